@@ -1,0 +1,12 @@
+/** Jest renders the whole app on the Android preset, with fakes of the native parts. */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx',
+  },
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // A fresh clone has no transform cache; the first test file can take a while.
+  testTimeout: 30000,
+};

@@ -1,0 +1,34 @@
+// `npm start`: exports the app for the web, then serves it with the demo portal.
+// `npm start -- --no-build` serves the export already in dist/ (quicker when only the demo
+// portal or the server changed).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startPreviewServer } from './previewServer.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const skipBuild = process.argv.slice(2).includes('--no-build');
+
+if (!skipBuild) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    // npx is a .cmd script on Windows, which only a shell can start.
+    shell: process.platform === 'win32',
+  });
+  if (result.error) {
+    console.error(`Could not run the web export: ${result.error.message}`);
+    process.exit(1);
+  }
+  if (result.status !== 0) {
+    console.error('The web export failed; the preview server was not started.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+const server = startPreviewServer();
+server.on('error', (error) => {
+  console.error(`The preview server could not start: ${error.message}`);
+  process.exit(1);
+});

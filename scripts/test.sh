@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Runs every check and test the project has, in the order CI runs them, and ends with one line
+# "N passed, N failed" summing Jest and the browser tests. Exits non-zero when anything fails.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+failures=()
+step() {
+  local name=$1
+  shift
+  echo
+  echo "==> $name"
+  if ! "$@"; then
+    failures+=("$name")
+  fi
+}
+
+# A clean clone installs its dependencies first; an existing install is reused.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "==> npm ci"
+  npm ci || exit 1
+fi
+
+mkdir -p test-results
+rm -f test-results/jest.json test-results/e2e.json
+
+step "lint" npx eslint .
+step "type check" npx tsc --noEmit
+step "jest" npx jest --ci --json --outputFile=test-results/jest.json
+step "web export" npx expo export --platform web --output-dir dist
+if [ -f dist/index.html ]; then
+  step "browser tests" npx playwright test
+else
+  failures+=("browser tests (no web export)")
+fi
+for extra in scripts/check-prebuild.mjs scripts/check-android-bundle.mjs; do
+  [ -f "$extra" ] && step "$(basename "$extra" .mjs)" node "$extra"
+done
+
+echo
+node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json || failures+=("summary")
+if [ ${#failures[@]} -gt 0 ]; then
+  printf 'failed steps: %s\n' "${failures[*]}"
+  exit 1
+fi

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { pressBack } from '../test/fakes/backButton';
+import { callsOf } from '../test/fakes/platformLog';
+import { fakeBrowsers } from '../test/fakes/webview';
+import { renderApp } from '../test/renderApp';
+import { homeTiles } from './homeContent';
+import { settings } from './settings';
+
+const tileTable = [
+  ['ગ્રામ્ય જમીનનો રેકર્ડ', 21, 'Rural Land Record', 'images/rural2.png', '#d8f8b7', '/LandRecordRural.aspx', 'land', true],
+  ['શહેરી જમીનનો રેકર્ડ', 19, 'Urban Land Record', 'images/urban2.png', '#ffc288', '/emilkat/GeneralReport_IDB.aspx', 'land', true],
+  ['મિલ્કત વિગત', 11, 'Property Details', 'images/property.png', '#f9bbd0', '/egarvipropertyror/DefaultPagePropertySearchror.aspx', 'land', true],
+  ['ઓનલાઇન અરજીઓ', 12, 'Online Applications', 'images/online.png', '#bbdefa', '/OnlineAppl.aspx', 'online', true],
+  ['વેબસાઇટ ખોલો', 12, 'Open Website', 'images/website.png', '#eac8af', '/LandRecordRural.aspx', 'land', false],
+] as const;
+
+function setWindowHeight(height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width: 412, height, scale: 2, fontScale: 1 },
+      screen: { width: 412, height, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+describe('home screen', () => {
+  it('shows its title and the five tiles in grid order, tile 5 alone in the last row', () => {
+    renderApp();
+    expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.filter((l) => tileTable.some((row) => row[2] === l))).toEqual(
+      tileTable.map((row) => row[2]),
+    );
+    const grid = screen.getByTestId('tile-grid');
+    const rows = grid.children as unknown as { props: { children: unknown[] } }[];
+    expect(rows).toHaveLength(3);
+  });
+
+  it.each(tileTable)(
+    'tile "%s" carries its labels, colour and icon',
+    (title, length, subtitle, imagePath, color) => {
+      renderApp();
+      expect(title).toHaveLength(length);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+      const tile = homeTiles(settings).find((t) => t.subtitle === subtitle)!;
+      expect(tile).toMatchObject({ title, imagePath, color });
+    },
+  );
+
+  it.each(tileTable)(
+    'a tap on "%s" pushes a fresh screen with its own parameters every time',
+    (_title, _length, subtitle, _image, _color, path, host, isPortal) => {
+      renderApp();
+      const base = host === 'land' ? settings.landRecordPortalUrl : settings.onlineApplicationsPortalUrl;
+      for (let round = 0; round < 2; round += 1) {
+        fireEvent.press(screen.getByTestId(`tile-${subtitle}`));
+        const browser = fakeBrowsers.latest();
+        expect(browser.mounted).toBe(true);
+        expect(browser.props.source.uri).toBe(`${base}${path}`);
+        expect(fakeBrowsers.live()).toHaveLength(1);
+        if (isPortal) {
+          expect(screen.getByText(subtitle)).toBeOnTheScreen();
+          expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
+        } else {
+          expect(screen.getByTestId('website-screen')).toBeOnTheScreen();
+        }
+        pressBack();
+        expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+      }
+      expect(fakeBrowsers.all).toHaveLength(2);
+      expect(fakeBrowsers.all[0]).not.toBe(fakeBrowsers.all[1]);
+    },
+  );
+
+  it('sets the desktop-width flag on the urban tile only', () => {
+    const flagged = homeTiles(settings).filter(
+      (tile) => tile.page.screen === 'InAppWebViewx' && tile.page.params.fitDesktopWidth === true,
+    );
+    expect(flagged.map((tile) => tile.subtitle)).toEqual(['Urban Land Record']);
+  });
+
+  it('sizes the labels from the window height and follows a change of it', () => {
+    setWindowHeight(800);
+    renderApp();
+    const fontSize = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+    expect(fontSize('Rural Land Record')).toBeCloseTo(800 / 55);
+    expect(fontSize('ગ્રામ્ય જમીનનો રેકર્ડ')).toBeCloseTo(800 / 49);
+    setWindowHeight(412);
+    expect(fontSize('Rural Land Record')).toBeCloseTo(412 / 55);
+    expect(fontSize('ગ્રામ્ય જમીનનો રેકર્ડ')).toBeCloseTo(412 / 49);
+  });
+});
+
+describe('exit question', () => {
+  const open = () => {
+    pressBack();
+    expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
+  };
+  const exits = () => callsOf('system').filter((c) => c.call === 'exitApp').length;
+
+  it('asks on the back request and ends the app on "Yas"', () => {
+    renderApp();
+    open();
+    fireEvent.press(screen.getByText('Yas'));
+    expect(exits()).toBe(1);
+  });
+
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['a second back request', () => pressBack()],
+  ])('keeps the app after %s, and asks again on the next back request', (_name, close) => {
+    renderApp();
+    open();
+    close();
+    expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(exits()).toBe(0);
+    open();
+  });
+
+  it('closes on a tap outside without ending the app', () => {
+    renderApp();
+    open();
+    const backdrop = screen.UNSAFE_root.findAll(
+      (node) => node.props.accessibilityLabel === 'Close modal' && typeof node.props.onPress === 'function',
+    );
+    expect(backdrop.length).toBeGreaterThan(0);
+    fireEvent.press(backdrop[0]);
+    expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
+    expect(exits()).toBe(0);
+  });
+});

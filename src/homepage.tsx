@@ -1,0 +1,263 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from 'react-native-paper';
+
+import {
+  type InformationEntry,
+  type TileDescription,
+  homeTiles,
+  informationEntries,
+} from './homeContent';
+import { packagedImages } from './images';
+import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
+import { settings } from './settings';
+import { colors } from './theme';
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Pushes a fresh screen every time, even when one of the same kind was open before. */
+function pushPage(navigation: Pick<StackNavigation, 'push'>, page: PageDescription) {
+  if (page.screen === 'InAppWebViewx') navigation.push('InAppWebViewx', page.params);
+  else navigation.push('Wabview');
+}
+
+/** One shortcut tile: a coloured card with an icon in a teal circle and two labels. */
+export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDescription) {
+  const navigation = useNavigation<StackNavigation>();
+  // The labels scale with the whole window's height, so a rotation resizes them at once.
+  const { height } = useWindowDimensions();
+
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        style={styles.cardTouch}
+        onPress={() => pushPage(navigation, page)}
+        accessibilityRole="button"
+        accessibilityLabel={subtitle}
+        testID={`tile-${subtitle}`}
+      >
+        <Card style={[styles.card, { backgroundColor: color }]} contentStyle={styles.cardContent}>
+          <View style={styles.tileRow}>
+            <View style={styles.iconCircle}>
+              <Image source={packagedImages[imagePath]} style={styles.icon} resizeMode="contain" />
+            </View>
+            <View style={styles.labels}>
+              <Text numberOfLines={2} style={[styles.title, { fontSize: height / 49 }]}>
+                {title}
+              </Text>
+              <Text numberOfLines={2} style={[styles.subtitle, { fontSize: height / 55 }]}>
+                {subtitle}
+              </Text>
+            </View>
+          </View>
+        </Card>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The information dialog: a title, a text and one "OK" that closes it with no result. */
+export function Dailog({ text, title, onDismiss }: { text: string; title: string; onDismiss: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="information-dialog">
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">{text}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean) => void; onDismiss: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="exit-question">
+        <Dialog.Title style={styles.bold}>Are You Sure?</Dialog.Title>
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">Do you want to exit an App</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(true)}>Yas</Button>
+          <Button onPress={() => onAnswer(false)}>No</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** What the home screen keeps between drawings; the tiles themselves are constant. */
+type _HomepageState = {
+  menu: 'never-opened' | 'open' | 'closed';
+  dialog: { title: string; text: string } | null;
+  exitQuestionOpen: boolean;
+};
+
+function useHomepageState() {
+  const [state, setState] = useState<_HomepageState>({
+    menu: 'never-opened',
+    dialog: null,
+    exitQuestionOpen: false,
+  });
+  const update = useCallback(
+    (change: Partial<_HomepageState>) => setState((current) => ({ ...current, ...change })),
+    [],
+  );
+  return [state, update] as const;
+}
+
+export function Homepage({ navigation }: ScreenProps<'Homepage'>) {
+  const [state, update] = useHomepageState();
+
+  // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
+  // screen, the stack's own pop) gets the back request before this does.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      update({ exitQuestionOpen: true });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, update]);
+
+  const answerExitQuestion = (exit: boolean) => {
+    update({ exitQuestionOpen: false });
+    if (exit) BackHandler.exitApp();
+  };
+
+  const runEntry = (entry: InformationEntry) => {
+    // The menu stays open under whatever the entry opens.
+    if (entry.opens === 'page') pushPage(navigation, entry.page);
+    else update({ dialog: { title: entry.title, text: entry.text } });
+  };
+
+  const openMenu = () => update({ menu: 'open' });
+  const closeMenu = () => update({ menu: 'closed' });
+
+  const menuButton = (
+    <Appbar.Action
+      // The button's own press does nothing (it keeps the icon drawn as enabled);
+      // only the icon opens the menu.
+      onPress={() => {}}
+      size={20}
+      color={colors.onTopBar}
+      accessibilityLabel="Menu button"
+      testID="menu-action"
+      icon={({ size, color }) => (
+        <Pressable
+          onPress={openMenu}
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          testID="menu-button"
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={size} color={color} />
+        </Pressable>
+      )}
+    />
+  );
+
+  return (
+    <Portal.Host>
+      <View style={styles.screen} testID="home-screen">
+        <Appbar.Header mode="center-aligned" style={styles.topBar}>
+          <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
+          {state.menu === 'never-opened' ? (
+            // Paper's menu loses an opening that comes right after its first mount, so it is
+            // mounted only once it is first asked for.
+            menuButton
+          ) : (
+            <Menu visible={state.menu === 'open'} onDismiss={closeMenu} anchor={menuButton}>
+              {informationEntries(settings).map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  style={styles.menuEntry}
+                  onPress={closeMenu}
+                  testID={`menu-entry-${entry.label}`}
+                >
+                  <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
+                    {entry.label}
+                  </Button>
+                </Pressable>
+              ))}
+            </Menu>
+          )}
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.body} testID="home-body">
+          <TileGrid tiles={homeTiles(settings)} />
+        </ScrollView>
+      </View>
+      {state.dialog && <Dailog {...state.dialog} onDismiss={() => update({ dialog: null })} />}
+      {state.exitQuestionOpen && (
+        <ExitQuestion
+          onAnswer={answerExitQuestion}
+          onDismiss={() => update({ exitQuestionOpen: false })}
+        />
+      )}
+    </Portal.Host>
+  );
+}
+
+/** Two columns, rows of cells twice as wide as high; the last row may have an empty cell. */
+function TileGrid({ tiles }: { tiles: TileDescription[] }) {
+  const rows: TileDescription[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <View style={styles.grid} testID="tile-grid">
+      {rows.map((row) => (
+        <View key={row[0].subtitle} style={styles.gridRow}>
+          {row.map((tile) => (
+            <View key={tile.subtitle} style={styles.gridCell}>
+              <OrvantaCard {...tile} />
+            </View>
+          ))}
+          {row.length === 1 && <View style={styles.gridCell} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  topBar: { backgroundColor: colors.topBar },
+  body: { paddingVertical: 20, paddingHorizontal: 2 },
+  grid: { rowGap: 3 },
+  gridRow: { flexDirection: 'row', columnGap: 3 },
+  gridCell: { flex: 1, aspectRatio: 2 },
+  cell: { flex: 1, padding: 2 },
+  cardTouch: { flex: 1, margin: 4 },
+  card: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  cardContent: { flex: 1 },
+  tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iconCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 25, height: 25 },
+  labels: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center', flexShrink: 0 },
+  title: { color: '#000000', fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: colors.subtitle, textAlign: 'center', margin: 3 },
+  bold: { fontWeight: '700' },
+  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  menuButton: { alignSelf: 'flex-start' },
+});

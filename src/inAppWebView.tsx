@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import type { ScreenProps } from './navigation';
+import { FullBrowser } from './platform/browser/FullBrowser';
+import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
+import { colors } from './theme';
+
+/** Hides the portal's header, breadcrumb, panel headings, alerts, small footer and top button. */
+export const hidingStyleSheet =
+  '      .head-section,  .breadcrumb,  .panel-heading, .alert, .footer-small, #myBtn\n' +
+  '\n' +
+  '                        {\n' +
+  '             display:none;\n' +
+  '             visibility: hidden;\n' +
+  '}\n';
+
+/** Lays a 1024-px desktop page out at full width and zooms it down to the phone's width. */
+export const desktopViewportScript =
+  "document.querySelector('meta[name=\\\"viewport\\\"]').setAttribute('content', 'width=1024px, initial-scale=' + (document.documentElement.clientWidth / 1024));";
+
+const browserSettings: FullBrowserSettings = {
+  displayZoomControls: true,
+  contentDebugging: true,
+  contentMode: 'desktop',
+};
+
+const noExtraHeaders: Readonly<Record<string, string>> = {};
+
+/** What a portal page screen keeps while it is on the stack. */
+type _MyAppState = {
+  webView: FullBrowserHandle | null;
+  isLoading: boolean;
+};
+
+/** A portal page in the full browser, tidied on every progress report. */
+export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'>) {
+  const { url, title } = route.params;
+  const fitDesktopWidth = route.params.fitDesktopWidth === true;
+
+  // The browser handle never changes what is drawn, so it lives outside React state.
+  const webView = useRef<_MyAppState['webView']>(null);
+  const [isLoading, setIsLoading] = useState<_MyAppState['isLoading']>(true);
+
+  // A screen that has begun to leave takes no second exit (a double tap, a quick second back).
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (leaving.current || !navigation.isFocused()) return false;
+      leaving.current = true;
+      navigation.pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const backArrow = () => {
+    if (leaving.current || !navigation.isFocused()) return;
+    leaving.current = true;
+    navigation.pop();
+  };
+
+  const onCreated = useCallback((handle: FullBrowserHandle) => {
+    webView.current = handle;
+  }, []);
+  const onLoadStarted = useCallback(() => setIsLoading(true), []);
+  const onLoadStopped = useCallback(() => setIsLoading(false), []);
+  // Progress changes nothing on screen, so it costs no render; it only tidies the page.
+  const onProgressChanged = useCallback(() => {
+    webView.current?.injectStyleSheet(hidingStyleSheet);
+    webView.current?.evaluateScript(fitDesktopWidth ? desktopViewportScript : '');
+  }, [fitDesktopWidth]);
+  // Downloads are dropped: nothing is saved and nothing is shown.
+  const onDownloadRequested = useCallback(() => {}, []);
+
+  return (
+    <View style={styles.screen} testID="portal-screen">
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction onPress={backArrow} color={colors.onTopBar} accessibilityLabel="Back" />
+        <Appbar.Content title={title} color={colors.onTopBar} />
+        <View style={styles.spinnerBox} testID="loading-area">
+          {isLoading && <ActivityIndicator color={colors.onTopBar} testID="loading-spinner" />}
+        </View>
+      </Appbar.Header>
+      <FullBrowser
+        url={url}
+        headers={noExtraHeaders}
+        settings={browserSettings}
+        onCreated={onCreated}
+        onLoadStarted={onLoadStarted}
+        onLoadStopped={onLoadStopped}
+        onProgressChanged={onProgressChanged}
+        onDownloadRequested={onDownloadRequested}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  topBar: { backgroundColor: colors.topBar },
+  spinnerBox: { padding: 5, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,57 @@
+import {
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Homepage } from './homepage';
+import { InAppWebViewx } from './inAppWebView';
+import type { RootStackParamList } from './navigation';
+import { AppShell } from './platform/AppShell';
+import { installSystemBack } from './platform/systemBack';
+import { useStackBackButton } from './platform/useStackBackButton';
+import { Wabview } from './wevview_website';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+
+/** The application root: light theme always, the home screen at the bottom of the stack. */
+export function MyApp() {
+  const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  useStackBackButton(navigationRef);
+
+  return (
+    <AppShell>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={NavigationLightTheme}
+            direction="ltr"
+            documentTitle={{ formatter: () => '' }}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Homepage" component={Homepage} />
+              <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
+              <Stack.Screen name="Wabview" component={Wabview} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppShell>
+  );
+}
+
+
+/** Entry point: wire the platform, then show the root. Nothing here waits. */
+export function main() {
+  installSystemBack();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,25 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { onAppExit } from './backHandler.web';
+
+/** A browser tab cannot close itself, so the preview shows that the app has ended instead. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    const subscription = onAppExit(() => setClosed(true));
+    return () => subscription.remove();
+  }, []);
+
+  if (!closed) return children;
+  return (
+    <View style={styles.closed} testID="app-closed">
+      <Text style={styles.text}>The app has closed.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#202124' },
+  text: { color: '#ffffff', fontSize: 18 },
+});

@@ -1,0 +1,48 @@
+/**
+ * The web preview's stand-in for Android's BackHandler. react-native-web and Paper ship no-op
+ * versions; metro.config.js points both at this module on the web, so the screens, Paper's
+ * menu and dialogs, and the navigation stack all share one handler list, as on a device.
+ *
+ * Android semantics: the newest listener runs first; the first that returns true consumes the
+ * request; when none does, the app ends.
+ */
+type BackListener = () => boolean | null | undefined;
+type Subscription = { remove: () => void };
+
+const listeners: BackListener[] = [];
+const exitListeners = new Set<() => void>();
+let exited = false;
+
+function addEventListener(_event: 'hardwareBackPress', listener: BackListener): Subscription {
+  listeners.push(listener);
+  return {
+    remove() {
+      const index = listeners.lastIndexOf(listener);
+      if (index !== -1) listeners.splice(index, 1);
+    },
+  };
+}
+
+function exitApp(): void {
+  if (exited) return;
+  exited = true;
+  exitListeners.forEach((listener) => listener());
+}
+
+/** Raises one system back request, as the Android back button does. */
+export function dispatchBackRequest(): void {
+  if (exited) return;
+  for (const listener of [...listeners].reverse()) {
+    if (listener()) return;
+  }
+  exitApp();
+}
+
+/** Lets the preview show that the app has ended. */
+export function onAppExit(listener: () => void): Subscription {
+  exitListeners.add(listener);
+  return { remove: () => exitListeners.delete(listener) };
+}
+
+export const BackHandler = { addEventListener, exitApp, removeEventListener() {} };
+export default BackHandler;

@@ -1,0 +1,45 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, { type WebViewNavigation } from 'react-native-webview';
+
+import type { BasicBrowserProps, BrowserController } from './types';
+
+/**
+ * The basic browser on a device. react-native-webview has no history questions of its own, so
+ * the adapter answers them from the navigation state the view last reported.
+ */
+export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps) {
+  const [source] = useState(() => ({ uri: props.startUrl }));
+  const onCreated = useRef(props.onCreated);
+  onCreated.current = props.onCreated;
+  const history = useRef({ canGoBack: false, canGoForward: false });
+  const delivered = useRef(false);
+
+  const attach = useCallback((webView: WebView | null) => {
+    if (webView === null || delivered.current) return;
+    delivered.current = true;
+    const controller: BrowserController = {
+      canGoBack: async () => history.current.canGoBack,
+      goBack: async () => webView.goBack(),
+      canGoForward: async () => history.current.canGoForward,
+      goForward: async () => webView.goForward(),
+    };
+    onCreated.current(controller);
+  }, []);
+
+  const remember = useCallback((state: WebViewNavigation) => {
+    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+  }, []);
+
+  return (
+    <WebView
+      ref={attach}
+      style={styles.fill}
+      source={source}
+      javaScriptEnabled={props.javaScriptEnabled}
+      onNavigationStateChange={remember}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

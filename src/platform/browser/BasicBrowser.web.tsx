@@ -1,0 +1,23 @@
+import { memo } from 'react';
+
+import { Frame } from './Frame.web';
+import type { BasicBrowserProps } from './types';
+
+/** The preview's basic browser: the frame's own tracked history answers the controller. */
+export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps) {
+  return (
+    <Frame
+      url={props.startUrl}
+      testID="basic-browser"
+      events={{}}
+      onSession={(session) =>
+        props.onCreated({
+          canGoBack: async () => session.canGoBack(),
+          goBack: async () => session.goBack(),
+          canGoForward: async () => session.canGoForward(),
+          goForward: async () => session.goForward(),
+        })
+      }
+    />
+  );
+});

@@ -1,0 +1,57 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+
+import {
+  DESKTOP_USER_AGENT,
+  type FullBrowserHandle,
+  type FullBrowserProps,
+  quietScript,
+  styleSheetInjection,
+} from './types';
+
+/**
+ * The full browser on a device: react-native-webview. The address, headers and settings are
+ * taken from the first render only, so a redraw of the screen never reloads the page.
+ */
+export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
+  const [created] = useState(() => ({
+    source: { uri: props.url, headers: { ...props.headers } },
+    settings: props.settings,
+  }));
+  const handlers = useRef(props);
+  handlers.current = props;
+  const delivered = useRef(false);
+
+  const attach = useCallback((webView: WebView | null) => {
+    if (webView === null || delivered.current) return;
+    delivered.current = true;
+    const handle: FullBrowserHandle = {
+      injectStyleSheet: (css) => webView.injectJavaScript(styleSheetInjection(css)),
+      evaluateScript: (script) => webView.injectJavaScript(quietScript(script)),
+    };
+    handlers.current.onCreated(handle);
+  }, []);
+
+  const desktop = created.settings.contentMode === 'desktop';
+  return (
+    <WebView
+      ref={attach}
+      style={styles.fill}
+      source={created.source}
+      setBuiltInZoomControls
+      setDisplayZoomControls={created.settings.displayZoomControls}
+      webviewDebuggingEnabled={created.settings.contentDebugging}
+      userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
+      scalesPageToFit={desktop}
+      onLoadStart={(event) => handlers.current.onLoadStarted(event.nativeEvent.url)}
+      onLoadEnd={(event) => handlers.current.onLoadStopped(event.nativeEvent.url)}
+      onLoadProgress={(event) =>
+        handlers.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100))
+      }
+      onFileDownload={(event) => handlers.current.onDownloadRequested(event.nativeEvent.downloadUrl)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,82 @@
+/**
+ * The two embedded browsers the screens use, described once; each platform has its own
+ * implementation beside this file (react-native-webview on a device, an iframe in the preview).
+ */
+
+/** What the portal page screen may ask of its browser. Neither request is ever answered. */
+export interface FullBrowserHandle {
+  /** Applies a style sheet to the page now shown; repeated calls leave one copy in the page. */
+  injectStyleSheet(css: string): void;
+  /** Runs a script in the page now shown; errors stay inside the page. */
+  evaluateScript(script: string): void;
+}
+
+export interface FullBrowserSettings {
+  /** Android's on-screen zoom buttons. */
+  displayZoomControls: boolean;
+  /** Lets a desktop inspector attach to the page. */
+  contentDebugging: boolean;
+  /** Desktop asks for a desktop user agent and a wide, zoomed-out viewport. */
+  contentMode: 'recommended' | 'mobile' | 'desktop';
+}
+
+export interface FullBrowserProps {
+  /** Read once, when the browser is created. */
+  url: string;
+  /** Extra request headers for the first page. */
+  headers: Readonly<Record<string, string>>;
+  settings: FullBrowserSettings;
+  /** Delivered once, before any other event. */
+  onCreated(handle: FullBrowserHandle): void;
+  onLoadStarted(url: string): void;
+  onLoadStopped(url: string): void;
+  /** A whole-number percentage, 0 to 100. */
+  onProgressChanged(percent: number): void;
+  /** The browser never downloads by itself; it hands the request over instead. */
+  onDownloadRequested(url: string): void;
+}
+
+/** The basic browser's controller: history questions and steps, all asynchronous. */
+export interface BrowserController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
+}
+
+export interface BasicBrowserProps {
+  startUrl: string;
+  javaScriptEnabled: boolean;
+  /** Delivered once, when the browser's view exists. */
+  onCreated(controller: BrowserController): void;
+}
+
+/** Desktop Chrome's user agent, for pages that serve phones a cut-down site. */
+export const DESKTOP_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+
+/** The page-side half of a style-sheet injection: one style element, found again by its id. */
+export function styleSheetInjection(css: string): string {
+  return `(function () {
+  try {
+    var id = 'app-injected-style';
+    var style = document.getElementById(id);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = id;
+      (document.head || document.documentElement).appendChild(style);
+    }
+    var css = ${JSON.stringify(css)};
+    if (style.textContent !== css) style.textContent = css;
+  } catch (e) {}
+})();
+true;`;
+}
+
+/** Runs a script as given, keeping a failure inside the page quiet. */
+export function quietScript(script: string): string {
+  return `try {
+${script}
+} catch (e) {}
+true;`;
+}

@@ -1,0 +1,21 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { type RefObject, useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * React Navigation leaves the back button alone on the web; the preview gives the stack the
+ * same listener it registers on Android: pop when there is something to pop.
+ */
+export function useStackBackButton(ref: RefObject<NavigationContainerRef<ParamListBase> | null>) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const navigation = ref.current;
+      if (navigation?.canGoBack()) {
+        navigation.goBack();
+        return true;
+      }
+      return false;
+    });
+    return () => subscription.remove();
+  }, [ref]);
+}

@@ -1,0 +1,61 @@
+import Constants from 'expo-constants';
+
+import { previewOrigin } from './platform/previewOrigin';
+
+/**
+ * The app's settings. Each comes from the Expo config (app.config.ts reads the environment
+ * variable named beside it at build time); a setting left empty falls back to its default:
+ * the web preview's own origin, where the demo portal is served, or for a device build a
+ * placeholder under the reserved .example domain (the real hosts are given at build time).
+ */
+export interface Settings {
+  /** LAND_RECORD_PORTAL_URL: base address of the land-record portal (tiles 1-3, website screen). */
+  landRecordPortalUrl: string;
+  /** ONLINE_APPLICATIONS_PORTAL_URL: base address of the online-applications portal (tile 4). */
+  onlineApplicationsPortalUrl: string;
+  /** PRIVACY_POLICY_URL: the maker's privacy-policy page, used as given (scheme included). */
+  privacyPolicyUrl: string;
+  /** SUPPORT_EMAIL: the maker's support address, quoted in the disclaimer and contact texts. */
+  supportEmail: string;
+}
+
+type Extra = Partial<Record<keyof Settings, unknown>>;
+
+const deviceDefaults: Settings = {
+  landRecordPortalUrl: 'https://landrecord.example',
+  onlineApplicationsPortalUrl: 'https://applications.example',
+  privacyPolicyUrl: 'http://maker.example/privacy-policy-2/',
+  supportEmail: 'support@maker.example',
+};
+
+function defaultsFor(origin: string | null): Settings {
+  if (origin === null) return deviceDefaults;
+  return {
+    landRecordPortalUrl: origin,
+    onlineApplicationsPortalUrl: origin,
+    privacyPolicyUrl: `${origin}/privacy-policy-2/`,
+    supportEmail: deviceDefaults.supportEmail,
+  };
+}
+
+/** Base addresses are joined with absolute paths, so a trailing slash would double up. */
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+export function resolveSettings(extra: Extra | undefined, origin: string | null): Settings {
+  const defaults = defaultsFor(origin);
+  const pick = (key: keyof Settings): string => {
+    const value = extra?.[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaults[key];
+  };
+  return {
+    landRecordPortalUrl: withoutTrailingSlash(pick('landRecordPortalUrl')),
+    onlineApplicationsPortalUrl: withoutTrailingSlash(pick('onlineApplicationsPortalUrl')),
+    privacyPolicyUrl: pick('privacyPolicyUrl'),
+    supportEmail: pick('supportEmail'),
+  };
+}
+
+export const settings: Settings = resolveSettings(
+  Constants.expoConfig?.extra as Extra | undefined,
+  previewOrigin,
+);

@@ -1,0 +1,98 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+
+import type { ScreenProps } from './navigation';
+import { BasicBrowser } from './platform/browser/BasicBrowser';
+import type { BrowserController } from './platform/browser/types';
+import { settings } from './settings';
+import { colors } from './theme';
+
+type BrowserAction = (controller: BrowserController) => Promise<void>;
+
+/** What the website screen keeps: the controller, set once when the browser's view exists. */
+type _MyAppState = {
+  _controller: BrowserController | null;
+};
+
+async function _goBack(controller: BrowserController): Promise<void> {
+  if (await controller.canGoBack()) void controller.goBack();
+}
+
+async function _goForward(controller: BrowserController): Promise<void> {
+  if (await controller.canGoForward()) void controller.goForward();
+}
+
+/** The portal in the basic browser, with back and forward buttons for the browser's history. */
+export function Wabview({ navigation }: ScreenProps<'Wabview'>) {
+  // Each push gets its own start address; a redraw keeps the browser it has.
+  const [startUrl] = useState(() => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`);
+  const [_controller, setController] = useState<_MyAppState['_controller']>(null);
+  const leaving = useRef(false);
+
+  // One-shot: the first controller stays for the screen's whole life.
+  const onCreated = useCallback(
+    (controller: BrowserController) => setController((current) => current ?? controller),
+    [],
+  );
+
+  const backArrow = () => {
+    if (leaving.current || !navigation.isFocused()) return;
+    leaving.current = true;
+    navigation.pop();
+  };
+
+  const navigationButton = (icon: string, action: BrowserAction, label: string) => {
+    if (_controller === null) {
+      return <ActivityIndicator style={styles.navigationButton} accessibilityLabel={label} />;
+    }
+    return (
+      <IconButton
+        icon={icon}
+        iconColor={colors.onTopBar}
+        accessibilityLabel={label}
+        onPress={() => {
+          // A failing history question or step leaves the page as it is.
+          action(_controller).catch(() => {});
+        }}
+        style={styles.navigationButton}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="website-screen">
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction onPress={backArrow} color={colors.onTopBar} accessibilityLabel="Back" />
+        <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={styles.centred} pointerEvents="none">
+          <ActivityIndicator color="blue" testID="website-spinner" />
+        </View>
+        <View style={StyleSheet.absoluteFill}>
+          <BasicBrowser startUrl={startUrl} javaScriptEnabled onCreated={onCreated} />
+        </View>
+      </View>
+      <View style={styles.navigationBar} testID="navigation-bar">
+        {navigationButton('chevron-left', _goBack, 'Browser back')}
+        {navigationButton('chevron-right', _goForward, 'Browser forward')}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  topBar: { backgroundColor: colors.topBar },
+  body: { flex: 1 },
+  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  navigationBar: {
+    height: 50,
+    backgroundColor: colors.topBar,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  navigationButton: { marginHorizontal: 8 },
+});

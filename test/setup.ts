@@ -1,0 +1,11 @@
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icon fonts are bundled with the app on a device; in Jest they count as loaded from the start
+// (otherwise every icon re-renders itself later, outside the test's act()).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
