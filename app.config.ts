@@ -14,11 +14,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   android: {
     package: env('ANDROID_PACKAGE') || 'com.kestoria.landrecord',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#e63e6d',
+    },
   },
   web: {
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   experiments: {
     // The web preview serves the demo portal at the site root, so the app lives under /app.

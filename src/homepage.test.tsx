@@ -126,7 +126,7 @@ describe('exit question', () => {
     renderApp();
     open();
     const backdrop = screen.UNSAFE_root.findAll(
-      (node) => node.props.accessibilityLabel === 'Close modal' && typeof node.props.onPress === 'function',
+      (node: { props: Record<string, unknown> }) => node.props.accessibilityLabel === 'Close modal' && typeof node.props.onPress === 'function',
     );
     expect(backdrop.length).toBeGreaterThan(0);
     fireEvent.press(backdrop[0]);

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -127,10 +127,18 @@ export function Homepage({ navigation }: ScreenProps<'Homepage'>) {
 
   // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
   // screen, the stack's own pop) gets the back request before this does.
+  const menuOpen = useRef(false);
+  useEffect(() => {
+    menuOpen.current = state.menu === 'open';
+  }, [state.menu]);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
-      update({ exitQuestionOpen: true });
+      // Paper's menu closes itself on the back request but lets it through; the request
+      // ends there, without the exit question.
+      if (menuOpen.current) update({ menu: 'closed' });
+      else update({ exitQuestionOpen: true });
       return true;
     });
     return () => subscription.remove();

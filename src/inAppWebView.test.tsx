@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
+
+import { pressBack } from '../test/fakes/backButton';
+import { callsOf } from '../test/fakes/platformLog';
+import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
+import { renderApp } from '../test/renderApp';
+import { desktopViewportScript, hidingStyleSheet } from './inAppWebView';
+
+function openTile(label: string): FakeWebView {
+  renderApp();
+  fireEvent.press(screen.getByTestId(`tile-${label}`));
+  return fakeBrowsers.latest();
+}
+
+/** Scripts the app sent to one browser, in order. */
+const scriptsSentTo = (browser: FakeWebView) =>
+  callsOf('webview')
+    .filter((c) => c.call === 'injectJavaScript' && c.args[0] === browser.id)
+    .map((c) => c.args[1] as string);
+
+/** Runs what the app sent in a small page, to see what it does rather than how it reads. */
+function runInPage(scripts: string[], viewport = true) {
+  const meta = viewport ? '<meta name="viewport" content="width=device-width">' : '';
+  const { window } = new JSDOM(`<html><head>${meta}</head><body></body></html>`, {
+    runScripts: 'outside-only',
+  });
+  Object.defineProperty(window.document.documentElement, 'clientWidth', { value: 412 });
+  for (const script of scripts) window.eval(script);
+  const doc = window.document;
+  return {
+    styles: [...doc.querySelectorAll('style')].map((s) => s.textContent),
+    viewport: doc.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+  };
+}
+
+describe('the page texts', () => {
+  it('are the exact style sheet and viewport script', () => {
+    expect(hidingStyleSheet).toHaveLength(171);
+    expect(hidingStyleSheet.split('\n')).toEqual([
+      '      .head-section,  .breadcrumb,  .panel-heading, .alert, .footer-small, #myBtn',
+      '',
+      `${' '.repeat(24)}{`,
+      `${' '.repeat(13)}display:none;`,
+      `${' '.repeat(13)}visibility: hidden;`,
+      '}',
+      '',
+    ]);
+    expect(desktopViewportScript).toHaveLength(154);
+    expect(desktopViewportScript).not.toContain('\n');
+    expect(desktopViewportScript.match(/\\"/g)).toHaveLength(2);
+  });
+});
+
+describe('portal page screen', () => {
+  it('creates one browser with the address, no extra headers and desktop settings', () => {
+    const browser = openTile('Rural Land Record');
+    const created = browser.propsHistory[0];
+    expect(created.source).toEqual({ uri: expect.stringMatching(/\/LandRecordRural\.aspx$/), headers: {} });
+    expect(created).toMatchObject({
+      setDisplayZoomControls: true,
+      setBuiltInZoomControls: true,
+      webviewDebuggingEnabled: true,
+      scalesPageToFit: true,
+      userAgent: expect.stringMatching(/^Mozilla\/5\.0 \((X11|Windows|Macintosh).*Chrome\//),
+    });
+    expect(created.userAgent).not.toMatch(/Mobile|Android/);
+    expect(typeof created.onFileDownload).toBe('function');
+  });
+
+  it('shows its title and the spinner from the first frame, following load start and stop', () => {
+    const browser = openTile('Property Details');
+    expect(screen.getByText('Property Details')).toBeOnTheScreen();
+    const spinner = () => screen.queryByTestId('loading-spinner');
+    expect(spinner()).toBeOnTheScreen();
+    const steps: [string, boolean][] = [
+      ['onLoadEnd', false], // loading -> idle
+      ['onLoadEnd', false], // idle stays idle
+      ['onLoadStart', true], // a followed link
+      ['onLoadStart', true], // stays loading
+      ['onLoadProgress', true], // progress leaves it alone
+      ['onLoadEnd', false],
+    ];
+    for (const [event, loading] of steps) {
+      act(() => browser.fire(event, { progress: 0.5 }));
+      if (loading) expect(spinner()).toBeOnTheScreen();
+      else expect(spinner()).not.toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['Rural Land Record', false],
+    ['Urban Land Record', true],
+    ['Property Details', false],
+    ['Online Applications', false],
+  ])('tidies "%s" on every progress report (desktop width: %s)', (label, fitsDesktop) => {
+    const browser = openTile(label);
+    act(() => browser.load([0.1, 0.4, 0.8, 1]));
+    const sent = scriptsSentTo(browser);
+    expect(sent).toHaveLength(8);
+
+    // Each report: the style sheet first, then the script; repeated, one style element stays.
+    const page = runInPage(sent);
+    expect(page.styles).toEqual([hidingStyleSheet]);
+    expect(page.viewport).toBe(fitsDesktop ? 'width=1024px, initial-scale=0.40234375' : 'width=device-width');
+    for (let i = 0; i < sent.length; i += 2) {
+      expect(runInPage([sent[i]]).viewport).toBe('width=device-width');
+      expect(runInPage([sent[i]]).styles).toEqual([hidingStyleSheet]);
+    }
+  });
+
+  it('keeps a page without a viewport meta quiet', () => {
+    const browser = openTile('Urban Land Record');
+    act(() => browser.fire('onLoadProgress', { progress: 0.3 }));
+    expect(() => runInPage(scriptsSentTo(browser), false)).not.toThrow();
+  });
+
+  it('keeps one browser for its whole life and never sends its settings again', () => {
+    const browser = openTile('Urban Land Record');
+    act(() => {
+      for (let i = 0; i < 200; i += 1) browser.fire('onLoadProgress', { progress: (i % 100) / 100 });
+      browser.load();
+    });
+    expect(fakeBrowsers.all).toHaveLength(1);
+    const [first, ...later] = browser.propsHistory;
+    for (const props of later) {
+      expect(props.source).toBe(first.source);
+      expect(props.userAgent).toBe(first.userAgent);
+    }
+    expect(callsOf('webview').filter((c) => c.call === 'reload')).toEqual([]);
+  });
+
+  it('drops download requests', () => {
+    const browser = openTile('Online Applications');
+    act(() => browser.fire('onFileDownload', { downloadUrl: 'https://portal.example/form.pdf' }));
+    expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
+    expect(callsOf('webview').map((c) => c.call)).toEqual(['create']);
+  });
+
+  it.each([
+    ['the back request', () => pressBack()],
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('leaves by %s, removing only this screen even with page history', (_name, leave) => {
+    const browser = openTile('Rural Land Record');
+    act(() => {
+      browser.followLink('https://portal.example/a');
+      browser.followLink('https://portal.example/b');
+    });
+    leave();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(browser.mounted).toBe(false);
+    expect(callsOf('webview').filter((c) => c.call === 'goBack')).toEqual([]);
+    expect(callsOf('system')).toEqual([]);
+    expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
+  });
+
+  it('stays quiet when the browser reports after the screen has gone', () => {
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
+    const browser = openTile('Urban Land Record');
+    pressBack();
+    act(() => {
+      browser.fire('onLoadStart');
+      browser.fire('onLoadProgress', { progress: 0.7 });
+      browser.fire('onLoadEnd');
+      browser.fire('onFileDownload', { downloadUrl: 'https://portal.example/x.pdf' });
+    });
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+});

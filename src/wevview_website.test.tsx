@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pressBack } from '../test/fakes/backButton';
+import { callsOf } from '../test/fakes/platformLog';
+import { fakeBrowsers } from '../test/fakes/webview';
+import { renderApp } from '../test/renderApp';
+import { settings } from './settings';
+
+const startUrl = () => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`;
+const historySteps = () =>
+  callsOf('webview')
+    .filter((c) => c.call === 'goBack' || c.call === 'goForward')
+    .map((c) => c.call);
+
+function openWebsite() {
+  renderApp();
+  fireEvent.press(screen.getByTestId('tile-Open Website'));
+  return fakeBrowsers.latest();
+}
+
+async function tap(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  // The history question is answered asynchronously, as the device's would be.
+  await act(async () => {});
+}
+
+describe('website screen', () => {
+  it('opens the start address with JavaScript on and nothing of its own on the page', () => {
+    const browser = openWebsite();
+    expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
+    expect(screen.getByTestId('website-spinner')).toBeOnTheScreen();
+    const created = browser.propsHistory[0];
+    expect(created.source).toEqual({ uri: startUrl() });
+    expect(created.javaScriptEnabled).toBe(true);
+    for (const prop of ['injectedJavaScript', 'onShouldStartLoadWithRequest', 'onLoadStart', 'onLoadEnd', 'onLoadProgress', 'onError', 'userAgent']) {
+      expect(created[prop]).toBeUndefined();
+    }
+  });
+
+  it('shows white history buttons once the controller has arrived', () => {
+    openWebsite();
+    // The fake view exists at once, as on a device once the view is laid out.
+    const back = screen.getByLabelText('Browser back');
+    expect(back).toBeOnTheScreen();
+    expect(screen.getByLabelText('Browser forward')).toBeOnTheScreen();
+  });
+
+  it('does nothing on back and forward right after opening', async () => {
+    openWebsite();
+    await tap('Browser back');
+    await tap('Browser forward');
+    expect(historySteps()).toEqual([]);
+  });
+
+  it('steps through the history only when there is somewhere to go', async () => {
+    const browser = openWebsite();
+    act(() => browser.followLink(`${settings.landRecordPortalUrl}/emilkat/GeneralReport_IDB.aspx`));
+    await tap('Browser forward'); // nothing ahead yet
+    await tap('Browser back');
+    expect(browser.currentUrl).toBe(startUrl());
+    await tap('Browser back'); // nothing behind any more
+    await tap('Browser forward');
+    expect(browser.currentUrl).toMatch(/GeneralReport_IDB\.aspx$/);
+    expect(historySteps()).toEqual(['goBack', 'goForward']);
+  });
+
+  it.each([
+    ['the back request', () => pressBack()],
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('leaves by %s even with history, and reopens fresh', async (_name, leave) => {
+    const browser = openWebsite();
+    act(() => browser.followLink('https://elsewhere.example/'));
+    leave();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(browser.mounted).toBe(false);
+    expect(historySteps()).toEqual([]);
+    expect(callsOf('system')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('tile-Open Website'));
+    const fresh = fakeBrowsers.latest();
+    expect(fresh).not.toBe(browser);
+    expect(fresh.currentUrl).toBe(startUrl());
+    await tap('Browser back');
+    expect(historySteps()).toEqual([]);
+  });
+});
