@@ -7,6 +7,41 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const env = (name: string): string => (process.env[name] ?? '').trim();
 
+/** Kept equal to the device default in src/settings.ts, which the app itself falls back to. */
+const DEVICE_PRIVACY_POLICY_URL = 'http://maker.example/privacy-policy-2/';
+/** Google's sample Android app id: AdMob serves test ads only to it. */
+const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+/** The privacy page is the one address the app may load over plain HTTP. */
+function cleartextHost(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' ? parsed.hostname : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Only INTERNET, and the two the ad SDKs cannot run without; the rest libraries add goes. */
+const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+];
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: env('APP_NAME') || 'Kestoria Land Record',
@@ -17,11 +52,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: env('ANDROID_PACKAGE') || 'com.kestoria.landrecord',
+    versionCode: Number(env('ANDROID_VERSION_CODE')) || 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#e63e6d',
     },
+    permissions,
+    blockedPermissions,
   },
+  plugins: [
+    // Listed first: its manifest change runs last, so nothing after it re-enables cleartext.
+    [
+      './plugins/withCleartextHost',
+      { host: cleartextHost(env('PRIVACY_POLICY_URL') || DEVICE_PRIVACY_POLICY_URL) },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('ADMOB_ANDROID_APP_ID') || SAMPLE_ADMOB_ANDROID_APP_ID,
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+  ],
   web: {
     output: 'single',
     favicon: './assets/favicon.png',
@@ -35,5 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     onlineApplicationsPortalUrl: env('ONLINE_APPLICATIONS_PORTAL_URL'),
     privacyPolicyUrl: env('PRIVACY_POLICY_URL'),
     supportEmail: env('SUPPORT_EMAIL'),
+    interstitialAdUnitId: env('ADMOB_INTERSTITIAL_UNIT_ID'),
+    unityGameId: env('UNITY_GAME_ID'),
   },
 });

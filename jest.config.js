@@ -4,6 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx',
+    '^react-native-google-mobile-ads$': '<rootDir>/test/fakes/googleMobileAds.ts',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from 'react-native-paper';
 
+import { onExitAnswered, onHomeCreated } from './admob';
 import {
   type InformationEntry,
   type TileDescription,
@@ -24,6 +25,7 @@ import { packagedImages } from './images';
 import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
 import { settings } from './settings';
 import { colors } from './theme';
+import { useCreationStep } from './useCreationStep';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -122,7 +124,8 @@ function useHomepageState() {
   return [state, update] as const;
 }
 
-export function Homepage({ navigation }: ScreenProps<'Homepage'>) {
+export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
+  useCreationStep(route.key, onHomeCreated);
   const [state, update] = useHomepageState();
 
   // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
@@ -145,8 +148,14 @@ export function Homepage({ navigation }: ScreenProps<'Homepage'>) {
   }, [navigation, update]);
 
   const answerExitQuestion = (exit: boolean) => {
-    update({ exitQuestionOpen: false });
-    if (exit) BackHandler.exitApp();
+    if (exit) {
+      onExitAnswered();
+      update({ exitQuestionOpen: false });
+      BackHandler.exitApp();
+    } else {
+      update({ exitQuestionOpen: false });
+      onExitAnswered();
+    }
   };
 
   const runEntry = (entry: InformationEntry) => {

@@ -150,7 +150,7 @@ describe('portal page screen', () => {
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(browser.mounted).toBe(false);
     expect(callsOf('webview').filter((c) => c.call === 'goBack')).toEqual([]);
-    expect(callsOf('system')).toEqual([]);
+    expect(callsOf('system').filter((c) => c.call === 'exitApp')).toEqual([]);
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
   });
 

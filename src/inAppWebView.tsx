@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { type ScreenInterstitial, onPortalScreenCreated, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';
 import { FullBrowser } from './platform/browser/FullBrowser';
 import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
 import { colors } from './theme';
+import { useCreationStep } from './useCreationStep';
 
 /** Hides the portal's header, breadcrumb, panel headings, alerts, small footer and top button. */
 export const hidingStyleSheet =
@@ -32,12 +34,17 @@ const noExtraHeaders: Readonly<Record<string, string>> = {};
 type _MyAppState = {
   webView: FullBrowserHandle | null;
   isLoading: boolean;
+  interstitialAd: ScreenInterstitial;
 };
 
 /** A portal page in the full browser, tidied on every progress report. */
 export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'>) {
   const { url, title } = route.params;
   const fitDesktopWidth = route.params.fitDesktopWidth === true;
+  const interstitialAd: _MyAppState['interstitialAd'] = useCreationStep(
+    route.key,
+    onPortalScreenCreated,
+  );
 
   // The browser handle never changes what is drawn, so it lives outside React state.
   const webView = useRef<_MyAppState['webView']>(null);
@@ -50,16 +57,19 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (leaving.current || !navigation.isFocused()) return false;
       leaving.current = true;
+      // The ad is asked for first, so that it covers the screen below once this one is gone.
+      showIfLoaded(interstitialAd);
       navigation.pop();
       return true;
     });
     return () => subscription.remove();
-  }, [navigation]);
+  }, [navigation, interstitialAd]);
 
   const backArrow = () => {
     if (leaving.current || !navigation.isFocused()) return;
     leaving.current = true;
     navigation.pop();
+    showIfLoaded(interstitialAd);
   };
 
   const onCreated = useCallback((handle: FullBrowserHandle) => {

@@ -10,6 +10,7 @@ import { useRef } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onAppStart } from './admob';
 import { Homepage } from './homepage';
 import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
@@ -53,5 +54,6 @@ export function MyApp() {
 /** Entry point: wire the platform, then show the root. Nothing here waits. */
 export function main() {
   installSystemBack();
+  onAppStart();
   registerRootComponent(MyApp);
 }

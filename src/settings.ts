@@ -17,7 +17,17 @@ export interface Settings {
   privacyPolicyUrl: string;
   /** SUPPORT_EMAIL: the maker's support address, quoted in the disclaimer and contact texts. */
   supportEmail: string;
+  /**
+   * ADMOB_INTERSTITIAL_UNIT_ID: the app's AdMob interstitial unit. Development builds and the
+   * web preview always use Google's test unit, so no real ad is ever requested from them.
+   */
+  interstitialAdUnitId: string;
+  /** UNITY_GAME_ID: the app's Unity Ads game, seven digits. */
+  unityGameId: string;
 }
+
+/** Google's published test interstitial unit. */
+export const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
 
@@ -26,6 +36,8 @@ const deviceDefaults: Settings = {
   onlineApplicationsPortalUrl: 'https://applications.example',
   privacyPolicyUrl: 'http://maker.example/privacy-policy-2/',
   supportEmail: 'support@maker.example',
+  interstitialAdUnitId: TEST_INTERSTITIAL_UNIT_ID,
+  unityGameId: '1234567',
 };
 
 function defaultsFor(origin: string | null): Settings {
@@ -35,13 +47,19 @@ function defaultsFor(origin: string | null): Settings {
     onlineApplicationsPortalUrl: origin,
     privacyPolicyUrl: `${origin}/privacy-policy-2/`,
     supportEmail: deviceDefaults.supportEmail,
+    interstitialAdUnitId: TEST_INTERSTITIAL_UNIT_ID,
+    unityGameId: deviceDefaults.unityGameId,
   };
 }
 
 /** Base addresses are joined with absolute paths, so a trailing slash would double up. */
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
-export function resolveSettings(extra: Extra | undefined, origin: string | null): Settings {
+export function resolveSettings(
+  extra: Extra | undefined,
+  origin: string | null,
+  developmentBuild: boolean,
+): Settings {
   const defaults = defaultsFor(origin);
   const pick = (key: keyof Settings): string => {
     const value = extra?.[key];
@@ -52,10 +70,14 @@ export function resolveSettings(extra: Extra | undefined, origin: string | null)
     onlineApplicationsPortalUrl: withoutTrailingSlash(pick('onlineApplicationsPortalUrl')),
     privacyPolicyUrl: pick('privacyPolicyUrl'),
     supportEmail: pick('supportEmail'),
+    interstitialAdUnitId:
+      developmentBuild || origin !== null ? TEST_INTERSTITIAL_UNIT_ID : pick('interstitialAdUnitId'),
+    unityGameId: pick('unityGameId'),
   };
 }
 
 export const settings: Settings = resolveSettings(
   Constants.expoConfig?.extra as Extra | undefined,
   previewOrigin,
+  __DEV__,
 );

@@ -74,7 +74,7 @@ describe('website screen', () => {
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(browser.mounted).toBe(false);
     expect(historySteps()).toEqual([]);
-    expect(callsOf('system')).toEqual([]);
+    expect(callsOf('system').filter((c) => c.call === 'exitApp')).toEqual([]);
 
     fireEvent.press(screen.getByTestId('tile-Open Website'));
     const fresh = fakeBrowsers.latest();

@@ -2,17 +2,20 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
+import { type ScreenInterstitial, onWebsiteScreenCreated, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';
 import { BasicBrowser } from './platform/browser/BasicBrowser';
 import type { BrowserController } from './platform/browser/types';
 import { settings } from './settings';
 import { colors } from './theme';
+import { useCreationStep } from './useCreationStep';
 
 type BrowserAction = (controller: BrowserController) => Promise<void>;
 
 /** What the website screen keeps: the controller, set once when the browser's view exists. */
 type _MyAppState = {
   _controller: BrowserController | null;
+  interstitialAd: ScreenInterstitial;
 };
 
 async function _goBack(controller: BrowserController): Promise<void> {
@@ -24,7 +27,11 @@ async function _goForward(controller: BrowserController): Promise<void> {
 }
 
 /** The portal in the basic browser, with back and forward buttons for the browser's history. */
-export function Wabview({ navigation }: ScreenProps<'Wabview'>) {
+export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
+  const interstitialAd: _MyAppState['interstitialAd'] = useCreationStep(
+    route.key,
+    onWebsiteScreenCreated,
+  );
   // Each push gets its own start address; a redraw keeps the browser it has.
   const [startUrl] = useState(() => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`);
   const [_controller, setController] = useState<_MyAppState['_controller']>(null);
@@ -40,6 +47,7 @@ export function Wabview({ navigation }: ScreenProps<'Wabview'>) {
     if (leaving.current || !navigation.isFocused()) return;
     leaving.current = true;
     navigation.pop();
+    showIfLoaded(interstitialAd);
   };
 
   const navigationButton = (icon: string, action: BrowserAction, label: string) => {

@@ -1,0 +1,3 @@
+export type UnityAdsState = 'ready' | 'started' | 'complete' | 'skipped' | 'error';
+
+export type UnityAdsListener = (state: UnityAdsState, argument: string) => void;

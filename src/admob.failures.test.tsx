@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pressBack } from '../test/fakes/backButton';
+import { fakeAdMob } from '../test/fakes/googleMobileAds';
+import { callsOf } from '../test/fakes/platformLog';
+import { fakeBrowsers } from '../test/fakes/webview';
+import { renderApp } from '../test/renderApp';
+
+type Behaviour = 'throws' | 'rejects' | 'never-answers';
+
+/** Walks every screen and every way out; the app must look and act as if ads did not exist. */
+async function useEveryScreen() {
+  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  for (const label of ['Rural Land Record', 'Urban Land Record', 'Open Website']) {
+    fireEvent.press(screen.getByTestId(`tile-${label}`));
+    act(() => fakeBrowsers.latest().load());
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(`tile-${label}`));
+    pressBack();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  }
+  pressBack();
+  fireEvent.press(screen.getByText('No'));
+  pressBack();
+  fireEvent.press(screen.getByText('Yas'));
+  await act(async () => {});
+  expect(callsOf('system').filter((c) => c.call === 'exitApp')).toHaveLength(1);
+}
+
+describe.each<[string, (behaviour: Behaviour) => Parameters<typeof renderApp>[0]]>([
+  ['AdMob', (behaviour) => ({ admob: behaviour })],
+  ['Unity Ads', (behaviour) => ({ unity: behaviour })],
+  ['both clients', (behaviour) => ({ admob: behaviour, unity: behaviour })],
+])('when %s', (_client, clients) => {
+  it.each<Behaviour>(['throws', 'rejects', 'never-answers'])(
+    '%s, the home screen shows at once and every screen works',
+    async (behaviour) => {
+      const errors = jest.spyOn(console, 'error');
+      renderApp(clients(behaviour));
+      await useEveryScreen();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+});
+
+it('an interstitial that throws on show leaves the screen closed and the app working', () => {
+  renderApp();
+  fireEvent.press(screen.getByTestId('tile-Rural Land Record'));
+  const [holder] = fakeAdMob.holders;
+  act(() => holder.finishLoading());
+  jest.spyOn(holder, 'show').mockImplementation(() => {
+    throw new Error('activity gone');
+  });
+  pressBack();
+  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+});

@@ -1,0 +1,34 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { pressBack } from '../test/fakes/backButton';
+import { callsOf } from '../test/fakes/platformLog';
+import { renderApp } from '../test/renderApp';
+
+// A build without our Unity Ads native module: Expo finds no module of that name.
+jest.mock('expo', () => {
+  const { record } = jest.requireActual('../test/fakes/platformLog');
+  const registered = jest.requireActual('../test/fakes/rootRegistry');
+  const actual = jest.requireActual('expo');
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'UnityAds' ? null : actual.requireOptionalNativeModule(name),
+    registerRootComponent: (component: unknown) => {
+      record('system', 'registerRootComponent');
+      registered.setRoot(component);
+    },
+  };
+});
+
+it('runs without the Unity Ads module, every video request answering no', () => {
+  renderApp();
+  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('tile-Urban Land Record'));
+  expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
+  pressBack();
+  pressBack();
+  fireEvent.press(screen.getByText('Yas'));
+  expect(callsOf('unity')).toEqual([]);
+  expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'createForAdRequest', 'load']);
+  expect(callsOf('system').filter((c) => c.call === 'exitApp')).toHaveLength(1);
+});

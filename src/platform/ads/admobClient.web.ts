@@ -1,0 +1,67 @@
+import type { AdMobClient, InterstitialEvent } from './types';
+
+/**
+ * The preview's AdMob: it behaves like the service in test mode, so the ad schedule can be
+ * watched. A load succeeds shortly after it is asked for; a shown ad is a full-window
+ * placeholder whose close button reports "closed", as a dismissed interstitial does.
+ */
+const LOAD_TIME_MS = 300;
+
+function showPlaceholder(onClose: () => void) {
+  const overlay = document.createElement('div');
+  overlay.setAttribute('data-testid', 'interstitial-placeholder');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', 'Test interstitial ad');
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: '#1b1b1f',
+    color: '#ffffff',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    font: '16px sans-serif',
+  });
+  const label = document.createElement('div');
+  label.textContent = 'Test interstitial ad';
+  const close = document.createElement('button');
+  close.textContent = 'Close ad';
+  close.setAttribute('aria-label', 'Close ad');
+  Object.assign(close.style, { font: '16px sans-serif', padding: '8px 16px' });
+  close.addEventListener('click', () => {
+    overlay.remove();
+    onClose();
+  });
+  overlay.append(label, close);
+  document.body.appendChild(overlay);
+}
+
+export const admobClient: AdMobClient = {
+  initialize: async () => ({}),
+  createInterstitial(_unitId, onEvent: (event: InterstitialEvent, details: unknown) => void) {
+    let state: 'empty' | 'loading' | 'loaded' | 'showing' = 'empty';
+    return {
+      load() {
+        if (state === 'loading' || state === 'loaded') return;
+        state = 'loading';
+        setTimeout(() => {
+          state = 'loaded';
+          onEvent('loaded', undefined);
+        }, LOAD_TIME_MS);
+      },
+      isLoaded: () => state === 'loaded',
+      show() {
+        if (state !== 'loaded') throw new Error('The interstitial has not loaded yet.');
+        state = 'showing';
+        onEvent('opened', undefined);
+        showPlaceholder(() => {
+          state = 'empty';
+          onEvent('closed', undefined);
+        });
+      },
+    };
+  },
+};
