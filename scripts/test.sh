@@ -33,9 +33,12 @@ if [ -f dist/index.html ]; then
 else
   failures+=("browser tests (no web export)")
 fi
-for extra in scripts/check-prebuild.mjs scripts/check-android-bundle.mjs; do
-  [ -f "$extra" ] && step "$(basename "$extra" .mjs)" node "$extra"
-done
+step "android prebuild check" node scripts/check-prebuild.mjs
+# The check must also catch a wrong setting, not only pass a right one.
+step "android prebuild check rejects a bad AdMob app id" \
+  bash -c 'out=$(ADMOB_ANDROID_APP_ID=not-an-id node scripts/check-prebuild.mjs 2>&1); code=$?
+    echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "AdMob app id" <<<"$out"'
+step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
 
 echo
 node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json || failures+=("summary")

@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+
+import { openApp, pressBack } from './support';
+
+test('leaving a portal page by the back request shows its loaded interstitial over the home screen', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page);
+  await page.getByText('Property Details', { exact: true }).click();
+  await expect(page.getByTestId('portal-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-spinner')).toBeHidden();
+  // The preview's test ads take a moment to load, like real ones.
+  await page.waitForTimeout(1000);
+
+  await pressBack(page);
+  const ad = page.getByTestId('interstitial-placeholder');
+  await expect(ad).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/interstitial.png' });
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // The video service's reports reach the console in the listeners' own words.
+  await expect.poll(() => lines).toContain('Rewarded Video Listener: complete => Rewarded_Android');
+  expect(lines.some((line) => line.startsWith('Init Listener: ready => '))).toBe(true);
+});
+
+test('the website screen shows no interstitial when left by the back request', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('Open Website', { exact: true }).click();
+  await expect(page.getByTestId('website-screen')).toBeVisible();
+  await page.waitForTimeout(1000); // long enough for the preview's test ad to load
+  await pressBack(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('interstitial-placeholder')).toHaveCount(0);
+});
