@@ -5,6 +5,8 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx',
     '^react-native-google-mobile-ads$': '<rootDir>/test/fakes/googleMobileAds.ts',
+    // As in the bundle (metro.config.js): Paper's icons come from the app's own icon set.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/icons/AppIcon.ts',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

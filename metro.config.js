@@ -3,26 +3,46 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const own = (file) => path.resolve(__dirname, file);
 
-// On the web, react-native-web and Paper each ship a BackHandler that does nothing. The
-// preview needs one shared, working handler list (Escape and the browser's Back raise it),
-// so both are pointed at ours (Expo swaps react-native-web's for a shim, hence the prefix).
-const webBackHandler = path.resolve(__dirname, 'src/platform/backHandler.web.ts');
-const noOpBackHandlers = [
-  /(^|[\\/:])react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]BackHandler[\\/]index\.js$/,
-  /[\\/]react-native-paper[\\/].*[\\/]utils[\\/]BackHandler[\\/]BackHandler\.(tsx|js)$/,
+/** Library modules that the app replaces with its own, by the file they resolve to. */
+const substitutes = [
+  {
+    // Paper draws its icons with the whole Material Community Icons set (a 1.3 MB font and a
+    // 186 KB glyph map); the app's cut-down set has every glyph it draws.
+    platforms: ['android', 'ios', 'web'],
+    file: /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/,
+    with: own('src/icons/AppIcon.ts'),
+  },
+  {
+    // react-native-web and Paper each ship a BackHandler that does nothing on the web. The
+    // preview needs one working handler list (Escape and the browser's Back raise it), so both
+    // point at ours. Expo swaps react-native-web's for a "shim:" path, hence the prefix.
+    platforms: ['web'],
+    file: /(^|[\\/:])react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]BackHandler[\\/]index\.js$/,
+    with: own('src/platform/backHandler.web.ts'),
+  },
+  {
+    platforms: ['web'],
+    file: /[\\/]react-native-paper[\\/].*[\\/]utils[\\/]BackHandler[\\/]BackHandler\.(tsx|js)$/,
+    with: own('src/platform/backHandler.web.ts'),
+  },
+  {
+    // Nothing draws an animated list, but react-native-web's Animated imports them and with
+    // them the whole virtualized-list machinery (about 50 KB).
+    platforms: ['web'],
+    file: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/,
+    with: own('src/platform/unusedAnimatedList.web.tsx'),
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    noOpBackHandlers.some((pattern) => pattern.test(resolution.filePath))
-  ) {
-    return { type: 'sourceFile', filePath: webBackHandler };
-  }
-  return resolution;
+  if (resolution.type !== 'sourceFile') return resolution;
+  const substitute = substitutes.find(
+    (entry) => entry.platforms.includes(platform) && entry.file.test(resolution.filePath),
+  );
+  return substitute ? { type: 'sourceFile', filePath: substitute.with } : resolution;
 };
 
 module.exports = config;

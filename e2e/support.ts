@@ -1,4 +1,4 @@
-import { type Page, expect } from '@playwright/test';
+import { type Frame, type Page, expect } from '@playwright/test';
 
 export const tileLabels = [
   'Rural Land Record',
@@ -23,4 +23,81 @@ export async function pressBack(page: Page) {
 /** The iframe a web screen shows its page in. */
 export function pageFrame(page: Page, testId: 'full-browser' | 'basic-browser') {
   return page.frameLocator(`[data-testid="${testId}"]`);
+}
+
+/** The demo portal's page addresses the screens under test start at or link to. */
+export const portalPaths = {
+  rural: '/LandRecordRural.aspx',
+  urban: '/emilkat/GeneralReport_IDB.aspx',
+  property: '/egarvipropertyror/DefaultPagePropertySearchror.aspx',
+  online: '/OnlineAppl.aspx',
+  privacy: '/privacy-policy-2/',
+  slow: '/demo/slow.aspx',
+  noViewport: '/demo/no-viewport.aspx',
+  download: '/demo/download.pdf',
+} as const;
+
+/** Opens the app and taps one of the home screen's tiles. */
+export async function openTile(page: Page, label: (typeof tileLabels)[number]) {
+  await openApp(page);
+  await page.getByTestId(`tile-${label}`).click();
+}
+
+/** The live Frame behind a web screen's iframe; it stays the same object across navigations. */
+export async function frameOf(page: Page, testId: 'full-browser' | 'basic-browser'): Promise<Frame> {
+  const iframe = page.locator(`[data-testid="${testId}"]`);
+  await expect(iframe).toBeVisible();
+  const frame = await (await iframe.elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`no frame behind ${testId}`);
+  return frame;
+}
+
+/** Waits until the frame shows the page at this path (query and hash aside). */
+export async function expectFramePath(frame: Frame, path: string) {
+  await expect.poll(() => new URL(frame.url()).pathname).toBe(path);
+}
+
+/** The top bar's back arrow of the screen with this test id. */
+export function backArrow(page: Page, screenTestId: string) {
+  return page.getByTestId(screenTestId).getByRole('button', { name: 'Back', exact: true });
+}
+
+/**
+ * Holds every request whose address matches until release() is called, so that a page's
+ * "still loading" state can be looked at for as long as needed.
+ */
+export async function holdRequests(page: Page, url: string | RegExp) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await page.route(url, async (route) => {
+    held.push(`${route.request().method()} ${route.request().url()}`);
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return { held, release };
+}
+
+/** Gives asynchronous work that might (wrongly) follow an action time to show itself. */
+export async function settle(page: Page, ms = 750) {
+  await page.waitForTimeout(ms);
+}
+
+/** The app is still running and on its home screen, with no exit question. */
+export async function expectHomeStillRunning(page: Page) {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('Are You Sure?')).toBeHidden();
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+}
+
+/**
+ * Leaving a web screen may put the preview's test interstitial over the home screen (when one
+ * has loaded by then); it is shown at once on leaving, so after the screen has gone it is
+ * either up or not coming. Closes it when it is up.
+ */
+export async function closeInterstitialIfShown(page: Page) {
+  const ad = page.getByTestId('interstitial-placeholder');
+  if ((await ad.count()) === 0) return;
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
 }

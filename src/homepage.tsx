@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,7 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from './paper';
 
 import { onExitAnswered, onHomeCreated } from './admob';
 import {
@@ -21,6 +20,7 @@ import {
   homeTiles,
   informationEntries,
 } from './homeContent';
+import AppIcon from './icons/AppIcon';
 import { packagedImages } from './images';
 import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
 import { settings } from './settings';
@@ -183,7 +183,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           accessibilityLabel="More options"
           testID="menu-button"
         >
-          <MaterialCommunityIcons name="dots-vertical" size={size} color={color} />
+          <AppIcon name="dots-vertical" size={size} color={color} />
         </Pressable>
       )}
     />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from './paper';
 
 import { type ScreenInterstitial, onPortalScreenCreated, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';

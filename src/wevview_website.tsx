@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton } from './paper';
 
 import { type ScreenInterstitial, onWebsiteScreenCreated, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';

@@ -23,6 +23,10 @@ export class FrameSession {
   private pageCleanup: Cleanup | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  /** Counts the links followed; a download check that a newer one overtook is dropped. */
+  private follows = 0;
+  /** Documents whose Escape key already reaches the app. */
+  private readonly keyedDocuments = new WeakSet<Document>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -82,14 +86,21 @@ export class FrameSession {
     }
   }
 
+  /** Moves to a new page whose loading has already been reported, dropping any forward entries. */
   private open(url: string): void {
     this.entries.splice(this.index + 1, this.entries.length, url);
     this.index = this.entries.length - 1;
-    this.navigate(url);
+    this.replaceLocation(url);
   }
 
   private navigate(url: string): void {
+    // A history step overtakes a link whose download check is still out.
+    this.follows += 1;
     this.startLoading(url);
+    this.replaceLocation(url);
+  }
+
+  private replaceLocation(url: string): void {
     try {
       this.frame.contentWindow?.location.replace(url);
     } catch {
@@ -111,6 +122,7 @@ export class FrameSession {
       const doc = this.reachableDocument();
       if (doc && doc !== this.watchedDocument && doc.readyState !== 'complete' && doc.body) {
         this.watchedDocument = doc;
+        this.forwardBackKey(doc);
         this.events.onProgressChanged?.(50);
       }
     }, 50);
@@ -145,6 +157,7 @@ export class FrameSession {
   private watchPage(doc: Document): void {
     this.pageCleanup?.();
     this.watchedDocument = doc;
+    this.forwardBackKey(doc);
     const view = doc.defaultView;
     const onClick = (event: MouseEvent) => this.handleClick(event);
     const onSubmit = (event: SubmitEvent) => this.handleSubmit(event);
@@ -162,6 +175,32 @@ export class FrameSession {
       doc.removeEventListener('submit', onSubmit, true);
       view?.removeEventListener('beforeunload', onLeave);
     };
+  }
+
+  /**
+   * Key presses inside the frame go to the frame's document and never reach the app's window,
+   * where Escape stands for the Android back button. A device's back button never reaches the
+   * page either, so the page does not see the key; the app's window gets it instead.
+   */
+  private forwardBackKey(doc: Document): void {
+    if (this.keyedDocuments.has(doc)) return;
+    this.keyedDocuments.add(doc);
+    const forward = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || this.closed) return;
+      event.stopPropagation();
+      event.preventDefault();
+      window.dispatchEvent(
+        new KeyboardEvent(event.type, {
+          key: 'Escape',
+          code: 'Escape',
+          repeat: event.repeat,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    };
+    doc.defaultView?.addEventListener('keydown', forward, true);
+    doc.defaultView?.addEventListener('keyup', forward, true);
   }
 
   private handleClick(event: MouseEvent): void {
@@ -192,20 +231,37 @@ export class FrameSession {
     void this.follow(url);
   }
 
-  /** A same-origin address that answers with an attachment is a download, not a page. */
+  /**
+   * A same-origin address that answers with an attachment is a download, not a page. Loading
+   * is reported at once, as a device does on the tap: asking the server can take as long as
+   * the page itself (a slow server answers HEAD no faster than GET).
+   */
   private async follow(url: URL): Promise<void> {
+    const follow = ++this.follows;
+    this.startLoading(url.href);
     if (url.origin === window.location.origin) {
       try {
         const response = await fetch(url.href, { method: 'HEAD' });
         const disposition = response.headers.get('content-disposition') ?? '';
         if (/^\s*attachment/i.test(disposition)) {
-          if (!this.closed) this.events.onDownloadRequested?.(url.href);
+          if (this.closed || follow !== this.follows) return;
+          this.events.onDownloadRequested?.(url.href);
+          this.stopLoadingInPlace();
           return;
         }
       } catch {
         // Unreachable: let the frame show what the browser shows for it.
       }
     }
-    if (!this.closed) this.open(url.href);
+    if (!this.closed && follow === this.follows) this.open(url.href);
+  }
+
+  /** Ends a loading state that brought no new page: the page shown stays, and so does history. */
+  private stopLoadingInPlace(): void {
+    this.stopPolling();
+    this.loading = false;
+    const url = this.reachableDocument()?.location.href ?? this.entries[this.index];
+    this.events.onProgressChanged?.(100);
+    this.events.onLoadStopped?.(url);
   }
 }
