@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     // Build, preview and check scripts run on Node.
-    files: ['scripts/**', 'plugins/**', 'e2e/**', '*.config.*', '.ci/**'],
+    files: ['scripts/**', 'plugins/**', 'e2e/**', 'bench/**', '*.config.*', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 ]);

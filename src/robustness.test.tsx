@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { pressBack } from '../test/fakes/backButton';
+import { callsOf } from '../test/fakes/platformLog';
+import { fakeBrowsers } from '../test/fakes/webview';
+import { renderApp } from '../test/renderApp';
+
+const exits = () => callsOf('system').filter((c) => c.call === 'exitApp').length;
+
+function rotate(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+afterEach(() => rotate(412, 915));
+
+describe('quick repeated input', () => {
+  it.each(['Rural Land Record', 'Open Website'])('twenty quick taps on "%s" open one screen', (label) => {
+    renderApp();
+    const tile = screen.getByTestId(`tile-${label}`);
+    for (let i = 0; i < 20; i += 1) fireEvent.press(tile);
+    expect(fakeBrowsers.all).toHaveLength(1);
+    pressBack();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(fakeBrowsers.live()).toHaveLength(0);
+  });
+
+  it('twenty quick back requests from a portal page never end the app without "Yas"', () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('tile-Urban Land Record'));
+    for (let i = 0; i < 20; i += 1) pressBack();
+    // One pop, then the exit question opened and closed by turns: open after the 19 others.
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(fakeBrowsers.live()).toHaveLength(0);
+    expect(exits()).toBe(0);
+    expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Yas'));
+    expect(exits()).toBe(1);
+  });
+
+  it('a double tap on the back arrow leaves one screen only', async () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByText('Privacy Policy'));
+    const arrow = screen.getByLabelText('Back');
+    fireEvent.press(arrow);
+    fireEvent.press(arrow);
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(screen.getByText('About Us')).toBeOnTheScreen(); // the menu is still open
+  });
+});
+
+describe('a browser that misbehaves', () => {
+  it('takes progress out of order, repeated, and load stops before starts', () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('tile-Property Details'));
+    const browser = fakeBrowsers.latest();
+    act(() => {
+      browser.fire('onLoadEnd');
+      browser.fire('onLoadEnd');
+      for (const progress of [1, 0.3, 0.3, 0.9, 0, 1]) browser.fire('onLoadProgress', { progress });
+      browser.fire('onLoadStart');
+      browser.fire('onError', { description: 'net::ERR_CONNECTION_REFUSED' });
+      browser.fire('onHttpError', { statusCode: 500 });
+      browser.fire('onLoadEnd');
+    });
+    expect(screen.queryByTestId('loading-spinner')).not.toBeOnTheScreen();
+    const injections = callsOf('webview').filter((c) => c.call === 'injectJavaScript');
+    expect(injections).toHaveLength(12);
+    expect(fakeBrowsers.all).toHaveLength(1);
+  });
+});
+
+describe('rotation', () => {
+  it('keeps an open dialog and its menu', async () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByText('Contact Us'));
+    await screen.findByTestId('information-dialog');
+    rotate(915, 412);
+    expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  });
+
+  it('leaves an open menu working: its entries act and the back request still closes it', async () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    await screen.findByText('About Us');
+    rotate(915, 412);
+    fireEvent.press(screen.getByText('About Us'));
+    await screen.findByTestId('information-dialog');
+    pressBack();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('About Us')).not.toBeOnTheScreen());
+    expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
+    pressBack();
+    expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
+  });
+
+  it('keeps a web screen with its browser, page and loading state', () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('tile-Urban Land Record'));
+    const browser = fakeBrowsers.latest();
+    act(() => browser.followLink('https://portal.example/next'));
+    rotate(915, 412);
+    expect(fakeBrowsers.all).toHaveLength(1);
+    expect(browser.mounted).toBe(true);
+    expect(browser.currentUrl).toBe('https://portal.example/next');
+    expect(screen.getByText('Urban Land Record')).toBeOnTheScreen();
+  });
+});
