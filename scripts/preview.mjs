@@ -2,6 +2,7 @@
 // `npm start -- --no-build` serves the export already in dist/ (quicker when only the demo
 // portal or the server changed).
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,15 @@ import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const skipBuild = process.argv.slice(2).includes('--no-build');
+
+// A fresh clone has nothing installed yet; the export below needs the project's packages.
+if (!existsSync(path.join(repoRoot, 'node_modules', '.package-lock.json'))) {
+  const install = spawnSync('npm', ['ci'], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (install.status !== 0) {
+    console.error('npm ci failed; the preview was not built.');
+    process.exit(install.status ?? 1);
+  }
+}
 
 if (!skipBuild) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

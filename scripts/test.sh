@@ -21,6 +21,13 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci || exit 1
 fi
 
+# The browser tests drive Debian's Chromium; a machine without it gets it from apt when it can.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ "$(id -u)" -eq 0 ] \
+  && command -v apt-get >/dev/null 2>&1; then
+  echo "==> installing Chromium from Debian"
+  apt-get update -qq && apt-get install -y -qq chromium fonts-noto-core
+fi
+
 mkdir -p test-results
 rm -f test-results/jest.json test-results/e2e.json
 
