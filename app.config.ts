@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// INTERNET, and the two the ad SDKs cannot run without; the rest that libraries add goes.
+import androidPermissions from './android-permissions.json';
+
 /**
  * Every setting of the app comes from an environment variable read here, at build time.
  * An empty value means "use the default": the placeholders in src/settings.ts for a device
@@ -22,26 +25,6 @@ function cleartextHost(url: string): string {
   }
 }
 
-/** Only INTERNET, and the two the ad SDKs cannot run without; the rest libraries add goes. */
-const permissions = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.WAKE_LOCK',
-];
-const blockedPermissions = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'com.google.android.gms.permission.AD_ID',
-  'android.permission.ACCESS_ADSERVICES_AD_ID',
-  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
-  'android.permission.ACCESS_ADSERVICES_TOPICS',
-];
-
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: env('APP_NAME') || 'Kestoria Land Record',
@@ -57,8 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#e63e6d',
     },
-    permissions,
-    blockedPermissions,
+    permissions: androidPermissions.allowed,
+    blockedPermissions: androidPermissions.blocked,
   },
   plugins: [
     // Listed first: its manifest change runs last, so nothing after it re-enables cleartext.

@@ -19,35 +19,14 @@ import { fileURLToPath } from 'node:url';
 const DEFAULT_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 /**
- * The only permissions a release build may request: INTERNET, plus the two that the ad SDKs use
- * at run time and would crash without (a SecurityException from ConnectivityManager, and from
- * WorkManager's wake locks, which AdMob schedules its background pings with).
+ * The permissions a release build may request, and those libraries add that must be removed:
+ * one list, shared with app.config.ts, so the check proves the build did what the config says.
  */
-const ALLOWED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.WAKE_LOCK',
-];
-
-/**
- * Permissions that the app's dependencies add to the merged manifest (the Expo template,
- * expo-file-system, the AdMob / Unity Ads / WorkManager artifacts from Maven, whose manifests
- * cannot be read here) and that the app does without. Each must be removed with
- * tools:node="remove" in the app's manifest.
- */
-const PERMISSIONS_TO_BLOCK = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'com.google.android.gms.permission.AD_ID',
-  'android.permission.ACCESS_ADSERVICES_AD_ID',
-  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
-  'android.permission.ACCESS_ADSERVICES_TOPICS',
-];
+const permissionLists = JSON.parse(
+  fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'android-permissions.json'), 'utf8'),
+);
+const ALLOWED_PERMISSIONS = permissionLists.allowed;
+const PERMISSIONS_TO_BLOCK = permissionLists.blocked;
 
 const ADMOB_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADMOB_APP_ID_PATTERN = /^ca-app-pub-\d+~\d+$/;
