@@ -57,3 +57,30 @@ test('on a short window the body scrolls the grid as a whole', async ({ page }) 
   await page.mouse.wheel(0, 600);
   await expect(website).toBeInViewport();
 });
+
+test('the page arrives with the home screen painted, and the live screen takes its place', async ({ page }) => {
+  // Hold the app's scripts back: what shows is what index.html itself paints.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/app/', { waitUntil: 'domcontentloaded' });
+  const snapshot = page.locator('[data-prerendered]');
+  await expect(snapshot).toHaveCount(1);
+  for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
+  const boxes = () =>
+    Promise.all(
+      [...tileLabels, 'Kestoria - Valmora Land Record'].map((text) =>
+        page.getByText(text, { exact: true }).boundingBox(),
+      ),
+    );
+  const before = await boxes();
+
+  release();
+  await expect(snapshot).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The snapshot is the app's own first frame: the live screen is laid out the same.
+  expect(await boxes()).toEqual(before);
+});

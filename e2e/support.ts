@@ -11,6 +11,8 @@ export const tileLabels = [
 /** Opens the app straight (no phone frame: the viewport is already phone-sized). */
 export async function openApp(page: Page) {
   await page.goto('/app/');
+  // The page arrives with a painted snapshot of the home screen; the live one replaces it.
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   for (const label of tileLabels) await expect(page.getByText(label, { exact: true })).toBeVisible();
 }

@@ -21,10 +21,10 @@ if (!existsSync(path.join(repoRoot, 'node_modules', '.package-lock.json'))) {
 }
 
 if (!skipBuild) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npm', ['run', '--silent', 'export:web'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    // npx is a .cmd script on Windows, which only a shell can start.
+    // npm is a .cmd script on Windows, which only a shell can start.
     shell: process.platform === 'win32',
   });
   if (result.error) {

@@ -34,7 +34,7 @@ rm -f test-results/jest.json test-results/e2e.json
 step "lint" npx eslint .
 step "type check" npx tsc --noEmit
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
-step "web export" npx expo export --platform web --output-dir dist
+step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
   step "browser tests" npx playwright test
 else

@@ -173,20 +173,19 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
 
   const menuButton = (
     <Appbar.Action
-      // The button's own press does nothing (it keeps the icon drawn as enabled);
-      // only the icon opens the menu.
+      // The button's own press does nothing (it keeps the icon drawn as enabled); only a tap
+      // on the icon opens the menu. Assistive technology activates the button itself, so its
+      // activation opens the menu too, and the icon stays out of the accessibility tree (a
+      // button inside a button is not valid markup either).
       onPress={() => {}}
       size={20}
       color={colors.onTopBar}
-      accessibilityLabel="Menu button"
+      accessibilityLabel="More options"
+      accessibilityActions={[{ name: 'activate' }]}
+      onAccessibilityAction={openMenu}
       testID="menu-action"
       icon={({ size, color }) => (
-        <Pressable
-          onPress={openMenu}
-          accessibilityRole="button"
-          accessibilityLabel="More options"
-          testID="menu-button"
-        >
+        <Pressable onPress={openMenu} accessible={false} testID="menu-button">
           <AppIcon name="dots-vertical" size={size} color={color} />
         </Pressable>
       )}

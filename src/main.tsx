@@ -6,17 +6,18 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppStart } from './admob';
 import { Homepage } from './homepage';
+import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
-import { loadInAppWebViewx, loadWabview, prefetchScreens } from './platform/screens';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
+import { Wabview } from './wevview_website';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,8 +26,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp() {
   const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
   useStackBackButton(navigationRef);
-  // After the first drawing: whatever is fetched now does not hold up the home screen.
-  useEffect(prefetchScreens, []);
 
   return (
     <AppShell>
@@ -41,8 +40,8 @@ export function MyApp() {
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={Homepage} />
-              <Stack.Screen name="InAppWebViewx" getComponent={loadInAppWebViewx} />
-              <Stack.Screen name="Wabview" getComponent={loadWabview} />
+              <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
+              <Stack.Screen name="Wabview" component={Wabview} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -1,0 +1,411 @@
+// The figures taken in Chromium: start-up of both apps, opening a portal screen, and the heap
+// over fifty openings and closings. Every time is taken inside the page (performance.now()
+// in an animation-frame callback), so Playwright's own round trips never count.
+import { execFileSync } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import {
+  countByConstructor,
+  detachedNodes,
+  growth,
+  heapUsedAfterGc,
+  bornBetween,
+  bytesByKind,
+  keptObjects,
+  objectIds,
+  takeHeapSnapshot,
+} from './heap.mjs';
+import { startPreviewServer } from '../scripts/previewServer.mjs';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+export const TILE_LABELS = [
+  'Rural Land Record',
+  'Urban Land Record',
+  'Property Details',
+  'Online Applications',
+  'Open Website',
+];
+export const PORTAL_TILES = TILE_LABELS.slice(0, 4);
+export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+// Keep Chromium from reaching for the network, which this machine does not have (as in
+// playwright.config.ts).
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names; a browser is never downloaded. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+const staticTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * The preview server for our app (under /app, with the demo portal), and the blank app's
+ * export under /blank on the same server, so both load from one origin over the same code
+ * path. The blank files go out with the same cache headers the preview gives ours.
+ */
+export async function startBenchServer({ oursDir, blankDir, portalDir }) {
+  const server = startPreviewServer({ port: 0, distDir: oursDir, portalDir });
+  const previewHandlers = server.listeners('request');
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    const pathname = decodeURIComponent((req.url ?? '').split('?')[0]);
+    if (pathname === '/blank' || pathname.startsWith('/blank/')) {
+      void serveBlank(req, res, pathname, blankDir);
+      return;
+    }
+    for (const handler of previewHandlers) handler.call(server, req, res);
+  });
+  await new Promise((resolve, reject) => {
+    if (server.listening) resolve();
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const { port } = server.address();
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+async function serveBlank(req, res, pathname, blankDir) {
+  try {
+    await sendBlankFile(res, pathname, blankDir);
+  } catch {
+    if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('The blank app has no web export here.\n');
+  }
+}
+
+async function sendBlankFile(res, pathname, blankDir) {
+  const relative = pathname.replace(/^\/blank\/?/, '') || 'index.html';
+  const file = path.resolve(blankDir, relative);
+  const inside = !path.relative(blankDir, file).startsWith('..');
+  const info = inside ? await stat(file).catch(() => null) : null;
+  const target = info?.isFile() ? file : path.join(blankDir, 'index.html');
+  const size = info?.isFile() ? info.size : (await stat(target)).size;
+  const type = staticTypes[path.extname(target)] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Cache-Control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
+  });
+  createReadStream(target).pipe(res);
+}
+
+/**
+ * Runs in the page at each animation frame: performance.now() once every text is in the
+ * document with a non-zero box, else false. Texts are matched whole, as the user reads them.
+ */
+function allTextsPainted(texts) {
+  if (!document.body) return false;
+  const found = new Set();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.trim();
+    if (found.has(text) || !texts.includes(text)) continue;
+    const box = node.parentElement?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) found.add(text);
+  }
+  return found.size === texts.length ? performance.now() : false;
+}
+
+/** The live screen has replaced the page's painted snapshot (the blank app has none). */
+function liveScreenShown() {
+  return document.querySelector('[data-prerendered]') ? false : performance.now();
+}
+
+/**
+ * One cold start in a fresh context (empty cache), in ms from navigation start: to the texts
+ * painted, and to the live, tappable screen (later than the paint when index.html holds a
+ * snapshot of the first screen).
+ */
+async function coldStart(browser, url, texts) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await (await page.waitForFunction(allTextsPainted, texts, { polling: 'raf', timeout: 30_000 })).jsonValue();
+    const live = await (await page.waitForFunction(liveScreenShown, null, { polling: 'raf', timeout: 30_000 })).jsonValue();
+    return { painted, live: Math.max(painted, live) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up of both apps, interleaved (the order flips every round, so neither always runs
+ * on a browser the other has just warmed), after one discarded warm-up start of each.
+ */
+export async function measureStartUp({ origin, runs, log }) {
+  const browser = await launchChromium();
+  try {
+    const apps = {
+      ours: { url: `${origin}/app/`, texts: TILE_LABELS, samples: [], live: [] },
+      blank: { url: `${origin}/blank/`, texts: [BLANK_TEXT], samples: [], live: [] },
+    };
+    for (const app of Object.values(apps)) await coldStart(browser, app.url, app.texts);
+    for (let round = 0; round < runs; round += 1) {
+      const order = round % 2 === 0 ? ['ours', 'blank'] : ['blank', 'ours'];
+      for (const name of order) {
+        const { painted, live } = await coldStart(browser, apps[name].url, apps[name].texts);
+        apps[name].samples.push(painted);
+        apps[name].live.push(live);
+      }
+      log(`start-up ${round + 1}/${runs}: ours ${fmt(apps.ours.samples.at(-1))} ms, blank ${fmt(apps.blank.samples.at(-1))} ms`);
+    }
+    return {
+      chromium: browser.version(),
+      ours: apps.ours.samples,
+      blank: apps.blank.samples,
+      oursLive: apps.ours.live,
+      blankLive: apps.blank.live,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const fmt = (ms) => ms.toFixed(1);
+
+/**
+ * Installed once in the app's page. A click starts a watch: at each animation frame after it,
+ * the watch looks for the text inside the element with the test id, and keeps the time from
+ * the click event to the first frame that shows it.
+ */
+function installOpeningWatch() {
+  const visibleIn = (testId, text) => {
+    const root = document.querySelector(`[data-testid="${testId}"]`);
+    if (!root) return false;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() !== text) continue;
+      const element = node.parentElement;
+      const box = element?.getBoundingClientRect();
+      if (!box || box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      return true;
+    }
+    return false;
+  };
+  window.addEventListener(
+    'click',
+    (event) => {
+      const watch = window.__benchWatch;
+      if (!watch || watch.clickedAt !== undefined) return;
+      watch.clickedAt = event.timeStamp;
+      // Then, on the same screen, the first frame without a visible spinner: its page loaded.
+      const spinnerShown = () => {
+        const spinner = document.querySelector(`[data-testid="${watch.testId}"] [data-testid="loading-spinner"]`);
+        if (!spinner) return false;
+        const box = spinner.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (!spinner.checkVisibility || spinner.checkVisibility());
+      };
+      const check = () => {
+        if (watch.shownAfter === undefined && visibleIn(watch.testId, watch.text)) {
+          watch.shownAfter = performance.now() - watch.clickedAt;
+        }
+        if (watch.shownAfter !== undefined && !spinnerShown()) {
+          watch.loadedAfter = performance.now() - watch.clickedAt;
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    true,
+  );
+}
+
+async function openApp(page, origin) {
+  await page.goto(`${origin}/app/`);
+  await page.waitForFunction(allTextsPainted, TILE_LABELS, { polling: 'raf', timeout: 30_000 });
+}
+
+/** Lets the page go quiet: two frames and a short pause, so a run starts on an idle page. */
+async function idle(page, ms = 150) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForTimeout(ms);
+}
+
+const portalScreen = (page) => page.getByTestId('portal-screen');
+
+async function waitPortalLoaded(page) {
+  await portalScreen(page).waitFor({ state: 'visible', timeout: 30_000 });
+  await portalScreen(page).getByTestId('loading-spinner').waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
+/**
+ * Leaves the portal screen by the preview's back request (Escape) or its back arrow, closes
+ * the test interstitial that leaving shows once the screen's ad has loaded, and waits for the
+ * home screen alone.
+ */
+async function leavePortal(page, by) {
+  if (by === 'escape') await page.keyboard.press('Escape');
+  else await portalScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  const ad = page.getByTestId('interstitial-placeholder');
+  await idle(page, 50);
+  let adsClosed = 0;
+  while ((await ad.count()) > 0) {
+    await page.getByRole('button', { name: 'Close ad' }).first().click();
+    adsClosed += 1;
+    await idle(page, 20);
+  }
+  await page.waitForFunction(() => !document.querySelector('[data-testid="portal-screen"]'), null, {
+    timeout: 30_000,
+  });
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  return adsClosed;
+}
+
+/** Tile tap to the portal screen's title shown, in ms, and to its page loaded. */
+export async function measureScreenOpening({ origin, runs, tile = PORTAL_TILES[0], log }) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.addInitScript(installOpeningWatch);
+    await openApp(page, origin);
+    const shown = [];
+    const loaded = [];
+    let first = null;
+    // The first opening loads the screen's code paths and the portal page for the first time.
+    for (let run = -1; run < runs; run += 1) {
+      await idle(page);
+      await page.evaluate((text) => {
+        window.__benchWatch = { testId: 'portal-screen', text };
+      }, tile);
+      await page.getByTestId(`tile-${tile}`).click();
+      const watched = await page.waitForFunction(() => window.__benchWatch.loadedAfter && window.__benchWatch, null, {
+        polling: 'raf',
+        timeout: 30_000,
+      });
+      const { shownAfter, loadedAfter } = await watched.jsonValue();
+      await waitPortalLoaded(page);
+      if (run < 0) first = { shown: shownAfter, loaded: loadedAfter };
+      else {
+        shown.push(shownAfter);
+        loaded.push(loadedAfter);
+        log(`screen opening ${run + 1}/${runs}: title shown ${fmt(shownAfter)} ms, page loaded ${fmt(loadedAfter)} ms`);
+      }
+      await leavePortal(page, 'escape');
+    }
+    return { tile, first, shown, loaded };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** What the app's document holds at this moment. */
+function domCounts() {
+  return {
+    elements: document.getElementsByTagName('*').length,
+    iframes: document.querySelectorAll('iframe').length,
+    portalScreens: document.querySelectorAll('[data-testid="portal-screen"]').length,
+    adPlaceholders: document.querySelectorAll('[data-testid="interstitial-placeholder"]').length,
+  };
+}
+
+/**
+ * Fifty openings and closings of the four portal tiles in turn, each left once it has loaded,
+ * alternately by the back request and by the back arrow (each tile gets both). Heap and DOM
+ * are read after a warm-up round of one opening per tile and again at the end.
+ */
+export async function measureOpenings({ origin, openings, log }) {
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await openApp(page, origin);
+
+    const atLoad = { heapUsed: await heapUsedAfterGc(cdp), dom: await page.evaluate(domCounts) };
+    let adsClosed = 0;
+    const openAndLeave = async (i) => {
+      const tile = PORTAL_TILES[i % PORTAL_TILES.length];
+      const by = (i + Math.floor(i / PORTAL_TILES.length)) % 2 === 0 ? 'escape' : 'back arrow';
+      await page.getByTestId(`tile-${tile}`).click();
+      await waitPortalLoaded(page);
+      adsClosed += await leavePortal(page, by);
+    };
+    for (let i = 0; i < PORTAL_TILES.length; i += 1) await openAndLeave(i);
+    // Ads for screens already gone are still reloading for a moment; let them settle.
+    await page.waitForTimeout(800);
+
+    const startSnapshot = await takeHeapSnapshot(cdp);
+    const start = {
+      heapUsed: await heapUsedAfterGc(cdp),
+      dom: await page.evaluate(domCounts),
+      counts: countByConstructor(startSnapshot),
+      kinds: bytesByKind(startSnapshot),
+      ids: objectIds(startSnapshot),
+    };
+    log(`openings: start heap ${(start.heapUsed / 1e6).toFixed(2)} MB after the warm-up round`);
+    const began = Date.now();
+    let bornInFirstHalf = new Set();
+    for (let i = 0; i < openings; i += 1) {
+      await openAndLeave(i);
+      if ((i + 1) % 10 === 0) log(`openings ${i + 1}/${openings}`);
+      if (i + 1 === Math.floor(openings / 2)) {
+        await page.waitForTimeout(800);
+        bornInFirstHalf = bornBetween(start.ids, objectIds(await takeHeapSnapshot(cdp)));
+      }
+    }
+    const seconds = (Date.now() - began) / 1000;
+    await page.waitForTimeout(800);
+    const endSnapshot = await takeHeapSnapshot(cdp);
+    const end = {
+      heapUsed: await heapUsedAfterGc(cdp),
+      dom: await page.evaluate(domCounts),
+      counts: countByConstructor(endSnapshot),
+      kinds: bytesByKind(endSnapshot),
+    };
+    log(`openings: end heap ${(end.heapUsed / 1e6).toFixed(2)} MB`);
+    return {
+      openings,
+      seconds,
+      adsClosed,
+      atLoad,
+      start: { heapUsed: start.heapUsed, dom: start.dom, detached: detachedNodes(start.counts) },
+      end: { heapUsed: end.heapUsed, dom: end.dom, detached: detachedNodes(end.counts) },
+      kindBytes: { start: start.kinds, end: end.kinds },
+      grew: growth(start.counts, end.counts, Number(process.env.BENCH_TOP ?? 10)),
+      // Everything that grew by at least one per opening, for the leak verdict.
+      // Made during the first half and still there at the end: kept, not just replaced.
+      kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, endSnapshot, Number(process.env.BENCH_TOP ?? 10)) },
+      grewPerOpening: growth(start.counts, end.counts, Infinity).filter((row) => row.delta >= openings),
+    };
+  } finally {
+    await browser.close();
+  }
+}

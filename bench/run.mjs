@@ -1,0 +1,344 @@
+// `npm run bench`: our app side by side with a blank app of the same Expo SDK, in one run.
+// Builds both for the web and for Android, measures bundle sizes, start-up and screen opening
+// in Chromium, a portal screen under 1,000 progress reports (Jest, with the device browser
+// faked) and the heap over fifty openings and closings; prints a summary and rewrites the
+// generated part of docs/performance.md. Figures only: nothing here passes or fails the app.
+//
+//   node bench/run.mjs [--runs 15] [--openings 50] [--keep]
+//
+// --runs: start-up runs per app (interleaved); --openings: openings in the heap run;
+// --keep: leave the temporary folder (exports, logs, raw figures) in place.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { renderSection, renderSummary, updateDoc } from './report.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(benchDir, '..');
+const docPath = path.join(repoRoot, 'docs', 'performance.md');
+
+/** The SDK's own blank TypeScript template, at the release matching the app's Expo SDK. */
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+/** What a blank Expo app needs for the web, as `npx expo install` would add it. */
+const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    'opening-runs': { type: 'string', default: '10' },
+    openings: { type: 'string', default: '50' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const startUpRuns = Math.max(10, Number(options.runs) || 15);
+const openingRuns = Math.max(10, Number(options['opening-runs']) || 10);
+const openingCount = Math.max(8, Number(options.openings) || 50);
+
+const began = Date.now();
+function log(message) {
+  const seconds = Math.round((Date.now() - began) / 1000);
+  const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  console.log(`[bench ${clock}] ${message}`);
+}
+
+// Children we started, so that Ctrl-C ends them too (and nothing else).
+const children = new Set();
+process.on('SIGINT', () => {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(130);
+});
+
+/** Runs a command, its output going to a log file; rejects with the log's tail when it fails. */
+function run(command, args, { cwd, env = {}, logFile }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let output = '';
+    const collect = (chunk) => (output += chunk);
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', (error) => {
+      children.delete(child);
+      reject(error);
+    });
+    child.on('close', async (code) => {
+      children.delete(child);
+      if (logFile) await writeFile(logFile, output).catch(() => {});
+      if (code === 0) resolve(output);
+      else {
+        const tail = output.trim().split('\n').slice(-15).join('\n');
+        reject(new Error(`${command} ${args.join(' ')} exited with ${code}${logFile ? ` (log: ${logFile})` : ''}\n${tail}`));
+      }
+    });
+  });
+}
+
+/** Runs one part of the benchmark; a failure is recorded and the other parts go on. */
+async function attempt(name, work) {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    log(`${name} failed: ${String(error.message ?? error).split('\n')[0]}`);
+    return { ok: false, error: String(error.message ?? error) };
+  }
+}
+
+/**
+ * The blank app: the template unpacked, named, given the repo's node_modules (the same
+ * versions, nothing installed) and served under /blank so both apps share one origin.
+ */
+async function createBlankApp(work) {
+  const packed = JSON.parse(
+    await run('npm', ['pack', BLANK_TEMPLATE, '--json', '--pack-destination', work], { cwd: work }),
+  );
+  const tarball = path.join(work, packed[0].filename);
+  await run('tar', ['-xzf', tarball, '-C', work], { cwd: work });
+  const dir = path.join(work, 'blank-app');
+  await rename(path.join(work, 'package'), dir);
+
+  const ours = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8'));
+  const pkg = JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8'));
+  pkg.name = 'bench-blank-app';
+  pkg.private = true;
+  for (const name of WEB_PACKAGES) pkg.dependencies[name] = ours.dependencies?.[name] ?? '*';
+  await writeFile(path.join(dir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
+
+  const appJsonPath = path.join(dir, 'app.json');
+  const appJson = JSON.parse(await readFile(appJsonPath, 'utf8'));
+  appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: '/blank' };
+  await writeFile(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
+
+  await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const requireFromBlank = createRequire(path.join(dir, 'package.json'));
+  for (const name of ['expo', 'react', 'react-native', ...WEB_PACKAGES]) {
+    try {
+      requireFromBlank.resolve(`${name}/package.json`);
+    } catch {
+      throw new Error(`the blank app cannot resolve ${name} from the repo's node_modules`);
+    }
+  }
+  return { dir, template: BLANK_TEMPLATE, expoRange: pkg.dependencies.expo };
+}
+
+/** `npx expo export` for one platform, into outDir; one retry, since parallel Metro runs share a cache. */
+async function exportApp(name, projectDir, platform, outDir, logs) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  const logFile = path.join(logs, `export-${name}-${platform}.log`);
+  const t0 = Date.now();
+  try {
+    await run('npx', args, { cwd: projectDir, logFile });
+  } catch (error) {
+    log(`export ${name} ${platform} failed once, trying again: ${error.message.split('\n')[0]}`);
+    await rm(outDir, { recursive: true, force: true });
+    await run('npx', args, { cwd: projectDir, logFile });
+  }
+  log(`exported ${name} for ${platform} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  return outDir;
+}
+
+async function filesUnder(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+/** gzip at zlib's default level, about what a web server sends. */
+const gzipBytes = (buffer) => gzipSync(buffer).length;
+
+/**
+ * Every JavaScript file the web export wrote, and the start-up part of them: the scripts
+ * index.html names, which load before the app starts (the rest are chunks loaded on demand).
+ */
+async function webSizes(dir) {
+  const files = [];
+  for (const file of (await filesUnder(dir)).filter((f) => f.endsWith('.js'))) {
+    const buffer = await readFile(file);
+    files.push({ file: path.relative(dir, file).split(path.sep).join('/'), bytes: buffer.length, gzip: gzipBytes(buffer) });
+  }
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  // Script tags, and the list of scripts a snapshot page loads after its first frame.
+  const sources = [...html.matchAll(/(?:\bsrc=|[[,])"([^"]+\.js)(?:\?[^"]*)?"/gi)].map((match) => match[1]);
+  // An address carries the base path (/app, /blank); its file is the one it ends with.
+  const entry = files.filter((f) => sources.some((src) => src.endsWith(`/${f.file}`)));
+  const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
+  return {
+    files,
+    totalBytes: sum(files, 'bytes'),
+    totalGzip: sum(files, 'gzip'),
+    entry: { scripts: entry.map((f) => f.file), bytes: sum(entry, 'bytes'), gzip: sum(entry, 'gzip') },
+  };
+}
+
+/** The Hermes bytecode bundle(s) of the Android export. */
+async function androidSizes(dir) {
+  const bundles = [];
+  for (const file of (await filesUnder(dir)).filter((f) => f.endsWith('.hbc'))) {
+    bundles.push({ file: path.relative(dir, file), bytes: (await stat(file)).size });
+  }
+  if (bundles.length === 0) throw new Error(`no Hermes bundle (.hbc) in ${dir}`);
+  return { bundles, totalBytes: bundles.reduce((sum, b) => sum + b.bytes, 0) };
+}
+
+async function runProgressBench(work, logs) {
+  const output = path.join(work, 'progress-figures.json');
+  await run('npx', ['jest', '--config', path.join('bench', 'jest.bench.config.js'), '--ci'], {
+    cwd: repoRoot,
+    env: { BENCH_OUTPUT: output },
+    logFile: path.join(logs, 'jest-progress.log'),
+  });
+  log('progress reports (Jest) done');
+  return JSON.parse(await readFile(output, 'utf8'));
+}
+
+async function gitState() {
+  try {
+    const commit = (await run('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot })).trim();
+    const changed = (await run('git', ['status', '--porcelain'], { cwd: repoRoot }))
+      .split('\n')
+      // The benchmark's own files, and the document it writes, are not the app.
+      .filter((line) => line.trim() && !/^..\s+(bench\/|docs\/$|docs\/performance\.md$)/.test(line));
+    return { commit, changedFiles: changed.length };
+  } catch {
+    return null;
+  }
+}
+
+async function packageVersion(name) {
+  try {
+    return JSON.parse(await readFile(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')).version;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'kestoria-bench-'));
+  const logs = path.join(work, 'logs');
+  await mkdir(logs);
+  log(`working in ${work}`);
+  log('building both apps for the web and for Android, and running the progress-report bench (in parallel)');
+
+  const dirs = {
+    oursWeb: path.join(work, 'ours-web'),
+    oursAndroid: path.join(work, 'ours-android'),
+    blankWeb: path.join(work, 'blank-web'),
+    blankAndroid: path.join(work, 'blank-android'),
+  };
+  const blankApp = attempt('blank app', () => createBlankApp(work));
+  const [blank, oursWeb, oursAndroid, blankWeb, blankAndroid, progress] = await Promise.all([
+    blankApp,
+    attempt('web export of our app', async () => {
+      await exportApp('ours', repoRoot, 'web', dirs.oursWeb, logs);
+      // As npm run export:web does: the home screen painted into index.html.
+      await run('node', [path.join(repoRoot, 'scripts', 'prerender-home.mjs'), dirs.oursWeb], {
+        cwd: repoRoot,
+        logFile: path.join(logs, 'prerender-ours.log'),
+      });
+      return dirs.oursWeb;
+    }),
+    attempt('Android export of our app', () => exportApp('ours', repoRoot, 'android', dirs.oursAndroid, logs)),
+    blankApp.then((b) =>
+      b.ok ? attempt('web export of the blank app', () => exportApp('blank', b.value.dir, 'web', dirs.blankWeb, logs)) : b,
+    ),
+    blankApp.then((b) =>
+      b.ok
+        ? attempt('Android export of the blank app', () => exportApp('blank', b.value.dir, 'android', dirs.blankAndroid, logs))
+        : b,
+    ),
+    attempt('progress reports (Jest)', () => runProgressBench(work, logs)),
+  ]);
+
+  const sizes = {
+    web: {
+      ours: oursWeb.ok ? await attempt('web sizes of our app', () => webSizes(dirs.oursWeb)) : oursWeb,
+      blank: blankWeb.ok ? await attempt('web sizes of the blank app', () => webSizes(dirs.blankWeb)) : blankWeb,
+    },
+    android: {
+      ours: oursAndroid.ok ? await attempt('Android sizes of our app', () => androidSizes(dirs.oursAndroid)) : oursAndroid,
+      blank: blankAndroid.ok
+        ? await attempt('Android sizes of the blank app', () => androidSizes(dirs.blankAndroid))
+        : blankAndroid,
+    },
+  };
+
+  // Chromium figures, with the builds done and nothing else running on the machine.
+  let startUp = { ok: false, error: 'not run: a web export is missing' };
+  let opening = { ok: false, error: 'not run: our web export is missing' };
+  let openings = opening;
+  if (oursWeb.ok) {
+    const browser = await import('./browser.mjs');
+    const { server, origin } = await browser.startBenchServer({
+      oursDir: dirs.oursWeb,
+      blankDir: blankWeb.ok ? dirs.blankWeb : path.join(work, 'no-blank-export'),
+      portalDir: path.join(repoRoot, 'demo-portal'),
+    });
+    try {
+      if (blankWeb.ok) {
+        log(`start-up in Chromium: ${startUpRuns} runs of each app, interleaved`);
+        startUp = await attempt('start-up', () => browser.measureStartUp({ origin, runs: startUpRuns, log }));
+      }
+      log(`screen opening: ${openingRuns} runs`);
+      opening = await attempt('screen opening', () => browser.measureScreenOpening({ origin, runs: openingRuns, log }));
+      log(`${openingCount} openings and closings of portal screens, with heap snapshots`);
+      openings = await attempt('openings and closings', () =>
+        browser.measureOpenings({ origin, openings: openingCount, log }),
+      );
+    } finally {
+      server.closeAllConnections?.();
+      server.close();
+    }
+  }
+
+  const results = {
+    date: new Date().toISOString(),
+    seconds: Math.round((Date.now() - began) / 1000),
+    machine: {
+      node: process.version,
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model?.trim() ?? 'unknown',
+      memoryGB: Math.round(os.totalmem() / 1e9),
+      os: `${os.type()} ${os.release()} ${os.arch()}`,
+      chromium: startUp.ok ? startUp.value.chromium : null,
+      expo: await packageVersion('expo'),
+      reactNative: await packageVersion('react-native'),
+      git: await gitState(),
+    },
+    blank,
+    sizes,
+    startUp,
+    opening,
+    progress,
+    openings,
+  };
+  await writeFile(path.join(work, 'results.json'), JSON.stringify(results, null, 2));
+
+  await updateDoc(docPath, renderSection(results));
+  console.log('');
+  console.log(renderSummary(results));
+  console.log('');
+  log(`docs/performance.md updated; whole run ${results.seconds} s`);
+
+  if (options.keep) log(`kept ${work} (exports, logs, results.json)`);
+  else await rm(work, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(1);
+});
+

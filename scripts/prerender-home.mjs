@@ -1,0 +1,96 @@
+// Paints the home screen into the web export's index.html, so the preview shows the five tiles
+// as soon as the page arrives instead of after ~800 KB of JavaScript has run. The snapshot is
+// the app's own first frame, taken in Chromium at the phone frame's size (412×915); when the
+// app starts it replaces the snapshot with its live screen (React clears the root on its first
+// render), so nothing is hydrated and nothing can go stale.
+//
+//   node scripts/prerender-home.mjs [distDir]
+//
+// Without Chromium the export is left as it is (the preview still works, just without the
+// snapshot).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startPreviewServer } from './previewServer.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
+const indexPath = path.join(distDir, 'index.html');
+const TILE_LABELS = ['Rural Land Record', 'Urban Land Record', 'Property Details', 'Online Applications', 'Open Website'];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log('prerender: no Chromium found; index.html keeps an empty root.');
+  process.exit(0);
+}
+
+const original = readFileSync(indexPath, 'utf8');
+if (original.includes('data-prerendered')) {
+  console.log('prerender: index.html already holds a snapshot.');
+  process.exit(0);
+}
+
+const { chromium: playwright } = await import('@playwright/test');
+const server = startPreviewServer({ port: 0, distDir });
+await new Promise((resolve) => server.once('listening', resolve));
+const { port } = server.address();
+const browser = await playwright.launch({
+  executablePath: chromium,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+});
+
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  await page.goto(`http://127.0.0.1:${port}/app/`);
+  for (const label of TILE_LABELS) await page.getByText(label, { exact: true }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // The first frames still change (safe-area insets are measured, then laid out again):
+  // take the screen once it has settled.
+  await page.waitForTimeout(1000);
+  const { rootHtml, css } = await page.evaluate(() => ({
+    rootHtml: document.getElementById('root').innerHTML,
+    // react-native-web and expo-font add their rules through the CSSOM, not as text.
+    css: [...document.styleSheets]
+      .filter((sheet) => sheet.ownerNode?.id !== 'expo-reset')
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n'),
+  }));
+  if (!TILE_LABELS.every((label) => rootHtml.includes(label))) throw new Error('the home screen was not drawn');
+
+  const snapshot =
+    `<style id="prerendered-home-style">${css}</style>` +
+    // display:contents keeps the root's flex layout for the snapshot's own first child.
+    `<div data-prerendered="home" style="display:contents">${rootHtml}</div>`;
+  // The app's scripts start after the snapshot's first frame; as deferred scripts they could
+  // run before the browser paints anything, and the snapshot would be worth nothing.
+  const scripts = [...original.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no deferred scripts');
+  const loader =
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement('script');` +
+    `s.src=src;s.async=false;document.body.appendChild(s);});});});</script>`;
+  let html = original
+    .replace('<html lang="en">', '<html lang="en-US">')
+    .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
+  if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
+  html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);
+  writeFileSync(indexPath, html);
+  console.log(`prerender: home screen painted into ${path.relative(repoRoot, indexPath)} (${Math.round(snapshot.length / 1024)} KB).`);
+} finally {
+  await browser.close();
+  server.close();
+}
