@@ -45,6 +45,16 @@ describe('information menu', () => {
     expect(order.map((node: { props: Record<string, unknown> }) => node.props.testID)).toEqual(labels.map((l) => `menu-entry-${l}`));
   });
 
+  it('opens from the icon or an assistive activation, not from the button around the icon', async () => {
+    renderApp();
+    const button = screen.getByLabelText('More options');
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(screen.queryByText('Privacy Policy')).not.toBeOnTheScreen();
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(await screen.findByText('Privacy Policy')).toBeOnTheScreen();
+  });
+
   it('does nothing but close when an entry is tapped beside its text button', async () => {
     renderApp();
     await openMenu();
