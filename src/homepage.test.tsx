@@ -134,3 +134,22 @@ describe('exit question', () => {
     expect(exits()).toBe(0);
   });
 });
+
+describe('theme', () => {
+  it('draws in the light theme also when the device is in dark mode', async () => {
+    const { Appearance } = jest.requireActual('react-native');
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    renderApp();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(await screen.findByText('About Us'));
+    const dialog = await screen.findByTestId('information-dialog');
+    const backgrounds = dialog
+      .findAll((node: { props: { style?: unknown } }) => node.props.style !== undefined)
+      .map((node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as object)?.backgroundColor)
+      .filter(Boolean);
+    const { MD3LightTheme, MD3DarkTheme } = jest.requireActual('react-native-paper');
+    expect(backgrounds).toContain(MD3LightTheme.colors.elevation.level3);
+    expect(backgrounds).not.toContain(MD3DarkTheme.colors.elevation.level3);
+    expect(StyleSheet.flatten(screen.getByTestId('home-screen').props.style).backgroundColor).toBe('#f5f5f6');
+  });
+});
