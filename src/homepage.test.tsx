@@ -145,7 +145,7 @@ describe('theme', () => {
     const dialog = await screen.findByTestId('information-dialog');
     const backgrounds = dialog
       .findAll((node: { props: { style?: unknown } }) => node.props.style !== undefined)
-      .map((node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as object)?.backgroundColor)
+      .map((node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as object) as { backgroundColor?: string })?.backgroundColor)
       .filter(Boolean);
     const { MD3LightTheme, MD3DarkTheme } = jest.requireActual('react-native-paper');
     expect(backgrounds).toContain(MD3LightTheme.colors.elevation.level3);
