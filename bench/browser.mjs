@@ -1,12 +1,13 @@
 // The figures taken in Chromium: start-up of both apps, opening a portal screen, and the heap
 // over fifty openings and closings. Every time is taken inside the page (performance.now()
 // in an animation-frame callback), so Playwright's own round trips never count.
-import { execFileSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 import {
   countByConstructor,
@@ -33,29 +34,6 @@ export const TILE_LABELS = [
 export const PORTAL_TILES = TILE_LABELS.slice(0, 4);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-// Keep Chromium from reaching for the network, which this machine does not have (as in
-// playwright.config.ts).
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-];
-
-/** Debian's Chromium, or the one CHROMIUM_PATH names; a browser is never downloaded. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 export function launchChromium(extraArgs = []) {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });

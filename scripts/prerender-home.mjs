@@ -8,29 +8,17 @@
 //
 // Without Chromium the export is left as it is (the preview still works, just without the
 // snapshot).
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
 const indexPath = path.join(distDir, 'index.html');
 const TILE_LABELS = ['Rural Land Record', 'Urban Land Record', 'Property Details', 'Online Applications', 'Open Website'];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -50,7 +38,7 @@ await new Promise((resolve) => server.once('listening', resolve));
 const { port } = server.address();
 const browser = await playwright.launch({
   executablePath: chromium,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  args: CHROMIUM_ARGS,
 });
 
 try {
