@@ -132,13 +132,13 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);
   const [state, update] = useHomepageState();
 
-  // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
-  // screen, the stack's own pop) gets the back request before this does.
   const menuOpen = useRef(false);
   useEffect(() => {
     menuOpen.current = state.menu === 'open';
   }, [state.menu]);
 
+  // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
+  // screen, the stack's own pop) gets the back request before this does.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
