@@ -7,7 +7,7 @@ import { fakeUnityAds } from '../test/fakes/unityAdsNative';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
 import { AdKeys } from './admob';
-import { settings, TEST_INTERSTITIAL_UNIT_ID } from './settings';
+import { settings } from './settings';
 
 const game = settings.unityGameId;
 
@@ -44,6 +44,14 @@ const portalCreated = (n: number) => [
   'browser create',
 ];
 
+/** Starts the app and returns a reader of what is logged from then on (start-up excluded). */
+function startApp() {
+  renderApp();
+  const next = since();
+  next();
+  return next;
+}
+
 const tap = (label: string) => fireEvent.press(screen.getByTestId(`tile-${label}`));
 const backArrow = () => fireEvent.press(screen.getByLabelText('Back'));
 
@@ -68,14 +76,8 @@ describe('ad schedule', () => {
     expect(next()).toEqual(['unity requestVideo Interstitial_Android', 'exit']);
   });
 
-  it('uses Google test unit in development builds', () => {
-    expect(AdKeys.interstitalAdID).toBe(TEST_INTERSTITIAL_UNIT_ID);
-  });
-
   it('gives every portal page its own holder, load, video and initialisation', () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     for (const [n, label] of ['Rural Land Record', 'Property Details', 'Online Applications'].entries()) {
       tap(label);
       expect(next()).toEqual(portalCreated(n + 1));
@@ -89,9 +91,7 @@ describe('ad schedule', () => {
   });
 
   it('counts the privacy policy page as a portal page', async () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(await screen.findByText('Privacy Policy'));
     expect(next()).toEqual(portalCreated(1));
@@ -101,9 +101,7 @@ describe('ad schedule', () => {
   });
 
   it('asks to show after the back arrow, and reloads a dismissed ad after the screen has gone', () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     tap('Rural Land Record');
     next();
     const [holder] = fakeAdMob.holders;
@@ -116,9 +114,7 @@ describe('ad schedule', () => {
   });
 
   it('does not try again after a failed load', () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     tap('Rural Land Record');
     next();
     act(() => fakeAdMob.holders[0].failLoading());
@@ -127,9 +123,7 @@ describe('ad schedule', () => {
   });
 
   it('shows the website screen ad at creation only if already loaded, and again only after the back arrow', () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     tap('Open Website');
     expect(next()).toEqual(['admob create #1', 'admob load #1', 'browser create']);
     act(() => fakeAdMob.holders[0].finishLoading());
@@ -144,9 +138,7 @@ describe('ad schedule', () => {
   });
 
   it('requests the exit video after "No", and none when the question is closed otherwise', () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     pressBack();
     pressBack(); // closes the question
     pressBack();
@@ -159,9 +151,7 @@ describe('ad schedule', () => {
   });
 
   it('sends nothing for taps, menus, dialogs, page loads, progress or downloads', async () => {
-    renderApp();
-    const next = since();
-    next();
+    const next = startApp();
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(await screen.findByText('About Us'));
     fireEvent.press(screen.getByText('OK'));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import type { FullBrowserProps } from './types';
+import { type FullBrowserProps, quietScript, styleSheetInjection } from './types';
 
 /**
  * The preview's full browser. Settings that only a device browser has (zoom buttons,
@@ -16,18 +16,9 @@ export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
       events={props}
       onSession={(session) =>
         props.onCreated({
-          injectStyleSheet(css) {
-            const doc = session.reachableDocument();
-            if (!doc?.documentElement) return;
-            let style = doc.getElementById('app-injected-style');
-            if (!style) {
-              style = doc.createElement('style');
-              style.id = 'app-injected-style';
-              (doc.head ?? doc.documentElement).appendChild(style);
-            }
-            if (style.textContent !== css) style.textContent = css;
-          },
-          evaluateScript: (script) => session.evaluate(script),
+          // The same page-side code as on a device, so both browsers inject alike.
+          injectStyleSheet: (css) => session.evaluate(styleSheetInjection(css)),
+          evaluateScript: (script) => session.evaluate(quietScript(script)),
         })
       }
     />

@@ -1,0 +1,40 @@
+import { TEST_INTERSTITIAL_UNIT_ID, resolveSettings } from './settings';
+
+const given = {
+  landRecordPortalUrl: 'https://records.example.gov/',
+  onlineApplicationsPortalUrl: ' https://apply.example.gov ',
+  privacyPolicyUrl: 'http://maker.example.net/privacy-policy-2/',
+  supportEmail: 'help@maker.example.net',
+  interstitialAdUnitId: 'ca-app-pub-1111111111111111/2222222222',
+  unityGameId: '7654321',
+};
+
+describe('settings', () => {
+  it.each([
+    ['a release build on a device', null, false, 'https://landrecord.example', 'http://maker.example/privacy-policy-2/'],
+    ['the web preview', 'http://127.0.0.1:8190', false, 'http://127.0.0.1:8190', 'http://127.0.0.1:8190/privacy-policy-2/'],
+  ])('fall back to their defaults in %s', (_where, origin, dev, portal, privacy) => {
+    const resolved = resolveSettings({ landRecordPortalUrl: '', supportEmail: 42 }, origin, dev);
+    expect(resolved.landRecordPortalUrl).toBe(portal);
+    expect(resolved.onlineApplicationsPortalUrl).toBe(origin ?? 'https://applications.example');
+    expect(resolved.privacyPolicyUrl).toBe(privacy);
+    expect(resolved.supportEmail).toBe('support@maker.example');
+    expect(resolved.unityGameId).toMatch(/^\d{7}$/);
+  });
+
+  it('take given values trimmed, base addresses without a trailing slash', () => {
+    expect(resolveSettings(given, null, false)).toEqual({
+      ...given,
+      landRecordPortalUrl: 'https://records.example.gov',
+      onlineApplicationsPortalUrl: 'https://apply.example.gov',
+    });
+  });
+
+  it.each([
+    ['a release build', null, false, given.interstitialAdUnitId],
+    ['a development build', null, true, TEST_INTERSTITIAL_UNIT_ID],
+    ['the web preview', 'http://127.0.0.1:8190', false, TEST_INTERSTITIAL_UNIT_ID],
+  ])('use the app’s own ad unit only in %s', (_build, origin, dev, unit) => {
+    expect(resolveSettings(given, origin, dev).interstitialAdUnitId).toBe(unit);
+  });
+});
