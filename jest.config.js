@@ -1,10 +1,8 @@
-/** Jest renders the whole app on the Android preset, with fakes of the native parts. */
+/** Jest renders the whole app on the Android preset, with fakes of the native parts only. */
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
-    '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx',
-    '^react-native-google-mobile-ads$': '<rootDir>/test/fakes/googleMobileAds.ts',
     // As in the bundle (metro.config.js): Paper's icons come from the app's own icon set.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/icons/AppIcon.ts',
   },

@@ -15,7 +15,6 @@ const game = settings.unityGameId;
 function adLog(): string[] {
   return platformLog.flatMap(({ part, call, args }) => {
     if (part === 'unity') return [`unity ${call} ${args.join(' ')}`];
-    if (part === 'admob' && call === 'createForAdRequest') return [`admob create #${args[0]}`];
     if (part === 'admob') return [`admob ${call}${args.length ? ` #${args[0]}` : ''}`];
     if (part === 'system' && call === 'exitApp') return ['exit'];
     if (part === 'system') return ['root shown'];
@@ -37,7 +36,6 @@ function since() {
 
 const homeCreated = ['unity requestVideo Rewarded_Android', `unity initialize ${game} false`];
 const portalCreated = (n: number) => [
-  `admob create #${n}`,
   `admob load #${n}`,
   'unity requestVideo Rewarded_Android',
   `unity initialize ${game} false`,
@@ -65,7 +63,8 @@ describe('ad schedule', () => {
     expect(next()).toEqual(portalCreated(1));
     const [holder] = fakeAdMob.holders;
     expect(holder.unitId).toBe(AdKeys.interstitalAdID);
-    expect(holder.options).toEqual({ requestNonPersonalizedAdsOnly: false });
+    // The library adds its own agent tag to every request.
+    expect(holder.options).toEqual({ requestNonPersonalizedAdsOnly: false, requestAgent: expect.any(String) });
     act(() => holder.finishLoading());
 
     pressBack();
@@ -85,7 +84,7 @@ describe('ad schedule', () => {
       // Not loaded yet: nothing is shown, and nothing is kept for later.
       expect(next()).toEqual(['browser destroy']);
     }
-    expect(new Set(fakeAdMob.holders).size).toBe(3);
+    expect(new Set(fakeAdMob.holders.map((holder) => holder.requestId)).size).toBe(3);
     act(() => fakeAdMob.holders.forEach((holder) => holder.finishLoading()));
     expect(next()).toEqual([]);
   });
@@ -125,13 +124,13 @@ describe('ad schedule', () => {
   it('shows the website screen ad at creation only if already loaded, and again only after the back arrow', () => {
     const next = startApp();
     tap('Open Website');
-    expect(next()).toEqual(['admob create #1', 'admob load #1', 'browser create']);
+    expect(next()).toEqual(['admob load #1', 'browser create']);
     act(() => fakeAdMob.holders[0].finishLoading());
     pressBack();
     expect(next()).toEqual(['browser destroy']); // the system back request sends nothing
 
     tap('Open Website');
-    expect(next()).toEqual(['admob create #2', 'admob load #2', 'browser create']);
+    expect(next()).toEqual(['admob load #2', 'browser create']);
     act(() => fakeAdMob.holders[1].finishLoading());
     backArrow();
     expect(next()).toEqual(['admob show #2', 'browser destroy']);
@@ -161,7 +160,7 @@ describe('ad schedule', () => {
     act(() => {
       browser.load();
       browser.followLink('https://elsewhere.example/');
-      browser.fire('onFileDownload', { downloadUrl: 'https://elsewhere.example/a.pdf' });
+      browser.requestDownload('https://elsewhere.example/a.pdf');
     });
     expect(next()).toEqual([]);
   });
@@ -171,7 +170,7 @@ describe('ad schedule', () => {
     const next = since();
     expect(next()).toEqual(['admob initialize', 'root shown', ...homeCreated]);
     tap('Urban Land Record');
-    expect(next().filter((line) => !line.startsWith('browser'))).toEqual(portalCreated(1).slice(0, 4));
+    expect(next().filter((line) => !line.startsWith('browser'))).toEqual(portalCreated(1).slice(0, 3));
   });
 
   it('prints the video service reports with one prefix for both placements', () => {

@@ -29,6 +29,6 @@ it('runs without the Unity Ads module, every video request answering no', () => 
   pressBack();
   fireEvent.press(screen.getByText('Yas'));
   expect(callsOf('unity')).toEqual([]);
-  expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'createForAdRequest', 'load']);
+  expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'load']);
   expect(callsOf('system').filter((c) => c.call === 'exitApp')).toHaveLength(1);
 });

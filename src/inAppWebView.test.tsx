@@ -74,12 +74,12 @@ describe('portal page screen', () => {
     const spinner = () => screen.queryByTestId('loading-spinner');
     expect(spinner()).toBeOnTheScreen();
     const steps: [string, boolean][] = [
-      ['onLoadEnd', false], // loading -> idle
-      ['onLoadEnd', false], // idle stays idle
-      ['onLoadStart', true], // a followed link
-      ['onLoadStart', true], // stays loading
-      ['onLoadProgress', true], // progress leaves it alone
-      ['onLoadEnd', false],
+      ['onLoadingFinish', false], // loading -> idle
+      ['onLoadingFinish', false], // idle stays idle
+      ['onLoadingStart', true], // a followed link
+      ['onLoadingStart', true], // stays loading
+      ['onLoadingProgress', true], // progress leaves it alone
+      ['onLoadingFinish', false],
     ];
     for (const [event, loading] of steps) {
       act(() => browser.fire(event, { progress: 0.5 }));
@@ -111,14 +111,14 @@ describe('portal page screen', () => {
 
   it('keeps a page without a viewport meta quiet', () => {
     const browser = openTile('Urban Land Record');
-    act(() => browser.fire('onLoadProgress', { progress: 0.3 }));
+    act(() => browser.fire('onLoadingProgress', { progress: 0.3 }));
     expect(() => runInPage(scriptsSentTo(browser), false)).not.toThrow();
   });
 
   it('keeps one browser for its whole life and never sends its settings again', () => {
     const browser = openTile('Urban Land Record');
     act(() => {
-      for (let i = 0; i < 200; i += 1) browser.fire('onLoadProgress', { progress: (i % 100) / 100 });
+      for (let i = 0; i < 200; i += 1) browser.fire('onLoadingProgress', { progress: (i % 100) / 100 });
       browser.load();
     });
     expect(fakeBrowsers.all).toHaveLength(1);
@@ -132,7 +132,7 @@ describe('portal page screen', () => {
 
   it('drops download requests', () => {
     const browser = openTile('Online Applications');
-    act(() => browser.fire('onFileDownload', { downloadUrl: 'https://portal.example/form.pdf' }));
+    act(() => browser.requestDownload('https://portal.example/form.pdf'));
     expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
     expect(callsOf('webview').map((c) => c.call)).toEqual(['create']);
   });
@@ -160,10 +160,10 @@ describe('portal page screen', () => {
     const browser = openTile('Urban Land Record');
     pressBack();
     act(() => {
-      browser.fire('onLoadStart');
-      browser.fire('onLoadProgress', { progress: 0.7 });
-      browser.fire('onLoadEnd');
-      browser.fire('onFileDownload', { downloadUrl: 'https://portal.example/x.pdf' });
+      browser.fire('onLoadingStart');
+      browser.fire('onLoadingProgress', { progress: 0.7 });
+      browser.fire('onLoadingFinish');
+      browser.requestDownload('https://portal.example/x.pdf');
     });
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();

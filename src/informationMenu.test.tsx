@@ -100,7 +100,7 @@ describe('information menu', () => {
     expect(screen.getByText('privacy policy Page')).toBeOnTheScreen();
     const browser = fakeBrowsers.latest();
     expect(browser.props.source.uri).toBe(settings.privacyPolicyUrl);
-    act(() => browser.fire('onLoadProgress', { progress: 0.5 }));
+    act(() => browser.fire('onLoadingProgress', { progress: 0.5 }));
     const scripts = callsOf('webview').filter((c) => c.call === 'injectJavaScript').map((c) => c.args[1] as string);
     expect(scripts.some((s) => s.includes('viewport'))).toBe(false);
 

@@ -61,13 +61,13 @@ describe('a browser that misbehaves', () => {
     fireEvent.press(screen.getByTestId('tile-Property Details'));
     const browser = fakeBrowsers.latest();
     act(() => {
-      browser.fire('onLoadEnd');
-      browser.fire('onLoadEnd');
-      for (const progress of [1, 0.3, 0.3, 0.9, 0, 1]) browser.fire('onLoadProgress', { progress });
-      browser.fire('onLoadStart');
-      browser.fire('onError', { description: 'net::ERR_CONNECTION_REFUSED' });
+      browser.fire('onLoadingFinish');
+      browser.fire('onLoadingFinish');
+      for (const progress of [1, 0.3, 0.3, 0.9, 0, 1]) browser.fire('onLoadingProgress', { progress });
+      browser.fire('onLoadingStart');
+      browser.fire('onLoadingError', { description: 'net::ERR_CONNECTION_REFUSED' });
       browser.fire('onHttpError', { statusCode: 500 });
-      browser.fire('onLoadEnd');
+      browser.fire('onLoadingFinish');
     });
     expect(screen.queryByTestId('loading-spinner')).not.toBeOnTheScreen();
     const injections = callsOf('webview').filter((c) => c.call === 'injectJavaScript');

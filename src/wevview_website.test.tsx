@@ -30,11 +30,20 @@ describe('website screen', () => {
     expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
     expect(screen.getByTestId('website-spinner')).toBeOnTheScreen();
     const created = browser.propsHistory[0];
-    expect(created.source).toEqual({ uri: startUrl() });
+    expect(created.newSource).toEqual({ uri: startUrl() });
     expect(created.javaScriptEnabled).toBe(true);
-    for (const prop of ['injectedJavaScript', 'onShouldStartLoadWithRequest', 'onLoadStart', 'onLoadEnd', 'onLoadProgress', 'onError', 'userAgent']) {
+    expect(created.messagingEnabled).toBe(false);
+    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'userAgent']) {
       expect(created[prop]).toBeUndefined();
     }
+    // Pages load and links are followed with nothing sent to the page or held back.
+    act(() => {
+      browser.load();
+      browser.followLink('https://elsewhere.example/');
+    });
+    expect(browser.currentUrl).toBe('https://elsewhere.example/');
+    expect(callsOf('webview').map((c) => c.call)).toEqual(['create', 'shouldStartLoad']);
+    expect(callsOf('webview')[1].args).toEqual([true]);
   });
 
   it('shows white history buttons once the controller has arrived', () => {

@@ -28,3 +28,36 @@ jest.mock('expo', () => {
     },
   };
 });
+
+// The libraries' JavaScript runs as on a device; only their native halves are ours. Native
+// modules are found where TurboModuleRegistry looks them up, by the names the Android
+// packages register.
+{
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const { webViewModule } = require('./fakes/webview');
+  const { googleMobileAdsModules } = require('./fakes/googleMobileAds');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  Object.assign(NativeModules, { RNCWebViewModule: webViewModule, ...googleMobileAdsModules });
+}
+
+// Native views: the web view is ours; every other view stays the preset's plain host mock.
+jest.mock('react-native/Libraries/NativeComponent/NativeComponentRegistry', () => {
+  const mockNativeComponent = jest.requireActual('@react-native/jest-preset/jest/mockNativeComponent').default;
+  const get = (name: string) =>
+    name === 'RNCWebView' ? jest.requireActual('./fakes/webview').FakeWebView : mockNativeComponent(name);
+  return { get, getWithFallback_DEPRECATED: get, setRuntimeConfigProvider: () => {} };
+});
+
+// View commands reach our web view; any other view's go where the preset sends them.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const actual = jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy');
+  const { isFakeWebView } = jest.requireActual<typeof import('./fakes/webview')>('./fakes/webview');
+  return {
+    ...actual,
+    dispatchCommand(instance: unknown, command: string, args: unknown[]) {
+      if (isFakeWebView(instance)) instance.receiveCommand(command, args);
+      else actual.dispatchCommand(instance, command, args);
+    },
+  };
+});

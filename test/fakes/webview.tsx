@@ -1,22 +1,44 @@
 /**
- * A fake of react-native-webview that behaves like the Android view it wraps: one native
- * browser per mounted component, a page history of its own, events carrying `nativeEvent`,
- * and the ref methods the library offers. Tests drive it through `fakeBrowsers`.
+ * The native half of react-native-webview as Android provides it: the `RNCWebView` view (one
+ * android.webkit.WebView per mounted view, with a back/forward list of its own), its commands,
+ * and the `RNCWebViewModule` native module. The library's own JavaScript runs on top of it,
+ * as on a device.
+ *
+ * Events are raised the way RNCWebViewClient and RNCWebChromeClient raise them: load start
+ * when the history is updated, progress reports, load finish, and on a failed load a finish
+ * followed by an error; every payload carries url, loading, title, canGoBack and canGoForward.
+ * A link the page follows is first put to JavaScript through the messaging module, as
+ * shouldOverrideUrlLoading does, and only loaded when JavaScript allows it.
+ *
+ * Tests drive the page through `fakeBrowsers` and read what the native view was given through
+ * `props` and `propsHistory`.
  */
-import { Component } from 'react';
-import { View } from 'react-native';
+import { Component, createElement } from 'react';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { syntheticEvent } from './nativeEvent';
 import { record } from './platformLog';
 
 type Props = Record<string, any>;
 
+/** Android's WebViewClient.ERROR_HOST_LOOKUP, what a phone without a connection reports. */
+const ERROR_HOST_LOOKUP = -2;
+
+let nextTag = 10001;
+let createdCount = 0;
+let nextLockIdentifier = 1;
+
 export class FakeWebView extends Component<Props> {
   readonly id: number;
+  /** The React tag a device gives the view; events name it as their target. */
+  readonly _nativeTag = nextTag++;
   mounted = false;
-  /** Every props object React handed the view, the first being the creation's. */
+  /** Every props object the native view was given, the first being the creation's. */
   readonly propsHistory: Props[] = [];
   private history: string[] = [];
   private index = -1;
+  private progress = 100;
+  private lastLoadFailed = false;
 
   constructor(props: Props) {
     super(props);
@@ -26,18 +48,20 @@ export class FakeWebView extends Component<Props> {
   componentDidMount() {
     this.mounted = true;
     this.propsHistory.push(this.props);
-    record('webview', 'create', { id: this.id, source: this.props.source });
+    record('webview', 'create', { id: this.id, source: this.props.newSource });
     fakeBrowsers.all.push(this);
-    const uri = this.props.source?.uri;
+    // setSource: the view starts on the address it was created with.
+    const uri = this.props.newSource?.uri;
     if (typeof uri === 'string') {
       this.history = [uri];
       this.index = 0;
+      this.progress = 0;
     }
   }
 
   componentDidUpdate(previous: Props) {
     if (previous !== this.props) this.propsHistory.push(this.props);
-    if (previous.source?.uri !== this.props.source?.uri) record('webview', 'reload', this.id);
+    if (previous.newSource?.uri !== this.props.newSource?.uri) record('webview', 'reload', this.id);
   }
 
   componentWillUnmount() {
@@ -45,71 +69,150 @@ export class FakeWebView extends Component<Props> {
     record('webview', 'destroy', this.id);
   }
 
-  // ---- what the library offers on its ref ----
-  injectJavaScript(script: string) {
-    record('webview', 'injectJavaScript', this.id, script);
+  /** A command the library dispatched to this view (Commands.goBack(ref) and the like). */
+  receiveCommand(command: string, args: unknown[]) {
+    switch (command) {
+      case 'injectJavaScript':
+        record('webview', 'injectJavaScript', this.id, args[0]);
+        return;
+      case 'goBack':
+        record('webview', 'goBack', this.id);
+        if (this.index > 0) this.visit(this.index - 1);
+        return;
+      case 'goForward':
+        record('webview', 'goForward', this.id);
+        if (this.index < this.history.length - 1) this.visit(this.index + 1);
+        return;
+      case 'loadUrl':
+        record('webview', 'loadUrl', this.id, args[0]);
+        this.navigate(String(args[0]));
+        return;
+      default:
+        record('webview', command, this.id, ...args);
+    }
   }
-  goBack() {
-    record('webview', 'goBack', this.id);
-    if (this.index > 0) this.show(this.index - 1);
-  }
-  goForward() {
-    record('webview', 'goForward', this.id);
-    if (this.index < this.history.length - 1) this.show(this.index + 1);
-  }
-  reload() {
-    record('webview', 'reload', this.id);
-  }
-  stopLoading() {}
-  requestFocus() {}
-  postMessage() {}
-  clearCache() {}
-  clearHistory() {}
 
   // ---- what the page does, driven by tests ----
   get currentUrl(): string {
     return this.history[this.index] ?? '';
   }
 
-  /** The user follows a link: a full load cycle, as Android reports it. */
+  /** The native props the view has now. */
+  get nativeProps(): Props {
+    return this.props;
+  }
+
+  /**
+   * The user follows a link on the page. JavaScript is asked first; when it allows the load,
+   * the page joins the history and loads.
+   */
   followLink(url: string) {
-    this.history = [...this.history.slice(0, this.index + 1), url];
-    this.show(this.history.length - 1);
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: unknown): void;
+    } | null;
+    if (!messaging) throw new Error('the library registered no messaging module');
+    const lockIdentifier = nextLockIdentifier++;
+    pendingLocks.set(lockIdentifier, undefined);
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent: { ...this.pageEvent(url), lockIdentifier, navigationType: 'other', isTopFrame: true },
+      messagingModuleName: this.props.messagingModuleName,
+    });
+    const allowed = pendingLocks.get(lockIdentifier);
+    pendingLocks.delete(lockIdentifier);
+    // Without an answer in time the platform lets the load go ahead.
+    if (allowed !== false) this.navigate(url);
   }
 
-  /** Raises one of the library's events with its native payload. */
-  fire(event: string, nativeEvent: Record<string, unknown> = {}) {
+  /** Raises one of the native view's events (e.g. 'onLoadingProgress') with its payload. */
+  fire(event: string, payload: Record<string, unknown> = {}) {
     const handler = this.props[event];
-    if (typeof handler === 'function') handler({ nativeEvent: { url: this.currentUrl, ...nativeEvent } });
+    if (typeof handler !== 'function') return;
+    handler(syntheticEvent(event, this._nativeTag, { ...this.pageEvent(this.currentUrl), ...payload }));
   }
 
-  /** A whole page load: start, a few progress reports, end. */
+  /** The page now shown loads: load start, progress reports, load finish. */
   load(progress: number[] = [0.1, 0.5, 1]) {
-    this.fire('onLoadStart');
-    for (const value of progress) this.fire('onLoadProgress', { progress: value });
-    this.fire('onLoadEnd');
+    this.startLoad();
+    for (const value of progress) this.reportProgress(value);
+    if (!this.lastLoadFailed) this.fire('onLoadingFinish');
   }
 
-  private show(index: number) {
+  /**
+   * The page now shown fails to load (no connection, by default): Android reports a finish
+   * first and then the error, and draws its own error page, which completes the progress.
+   */
+  failLoad({ code = ERROR_HOST_LOOKUP, description = 'net::ERR_INTERNET_DISCONNECTED' } = {}) {
+    this.startLoad();
+    this.reportProgress(0.1);
+    this.lastLoadFailed = true;
+    this.fire('onLoadingFinish');
+    this.fire('onLoadingError', { code, description });
+    this.reportProgress(1);
+  }
+
+  /** The server answers the main page with an error status; the page itself still loads. */
+  httpError(statusCode: number, description = '') {
+    this.fire('onHttpError', { statusCode, description });
+  }
+
+  /** The page starts a download, which the view hands over instead of fetching. */
+  requestDownload(downloadUrl: string) {
+    this.fire('onFileDownload', { downloadUrl });
+  }
+
+  private navigate(url: string) {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.visit(this.history.length - 1);
+  }
+
+  private visit(index: number) {
     this.index = index;
-    const state = {
-      url: this.currentUrl,
-      title: '',
-      loading: false,
-      canGoBack: this.index > 0,
-      canGoForward: this.index < this.history.length - 1,
-      navigationType: 'other',
-    };
-    this.props.onNavigationStateChange?.(state);
     this.load();
   }
 
+  private startLoad() {
+    // onPageStarted, then doUpdateVisitedHistory, which is what reports the start.
+    this.lastLoadFailed = false;
+    this.progress = 0;
+    this.fire('onLoadingStart');
+  }
+
+  private reportProgress(value: number) {
+    this.progress = Math.round(value * 100);
+    this.fire('onLoadingProgress', { progress: value });
+  }
+
+  private pageEvent(url: string) {
+    return {
+      target: this._nativeTag,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: url,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
   render() {
-    return <View testID="fake-webview" />;
+    return createElement('RNCWebView', this.props);
   }
 }
 
-let createdCount = 0;
+/** shouldStartLoadWithLockIdentifier answers, by lock, while the platform waits for one. */
+const pendingLocks = new Map<number, boolean | undefined>();
+
+/** The `RNCWebViewModule` native module. */
+export const webViewModule = {
+  isFileUploadSupported: () => Promise.resolve(true),
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
+    record('webview', 'shouldStartLoad', shouldStart);
+    if (pendingLocks.has(lockIdentifier)) pendingLocks.set(lockIdentifier, shouldStart);
+  },
+};
+
+export function isFakeWebView(instance: unknown): instance is FakeWebView {
+  return instance instanceof FakeWebView;
+}
 
 export const fakeBrowsers = {
   all: [] as FakeWebView[],
@@ -125,6 +228,3 @@ export const fakeBrowsers = {
     this.all.length = 0;
   },
 };
-
-export default FakeWebView;
-export const WebView = FakeWebView;

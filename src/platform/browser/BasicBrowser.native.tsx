@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
+import { acceptLoadError, renderNoErrorView } from './loadError';
 import type { BasicBrowserProps, BrowserController } from './types';
 
 /**
@@ -38,6 +39,8 @@ export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps)
       source={source}
       javaScriptEnabled={props.javaScriptEnabled}
       onNavigationStateChange={remember}
+      onError={acceptLoadError}
+      renderError={renderNoErrorView}
     />
   );
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { acceptLoadError, renderNoErrorView } from './loadError';
 import {
   DESKTOP_USER_AGENT,
   type FullBrowserHandle,
@@ -50,6 +51,8 @@ export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
         handlers.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100))
       }
       onFileDownload={(event) => handlers.current.onDownloadRequested(event.nativeEvent.downloadUrl)}
+      onError={acceptLoadError}
+      renderError={renderNoErrorView}
     />
   );
 });
