@@ -61,3 +61,19 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
     },
   };
 });
+
+// On a device a View's ref is a host view with a native tag, which Animated's native driver
+// reads directly. The preset's View mock is a plain class without one, so React is asked to
+// find the host view instead, and under StrictMode it warns that findNodeHandle is deprecated
+// (the preset's other native views do carry a tag: @react-native/jest-preset's
+// mockNativeComponent). Giving the mock its tag keeps the warning where it belongs: nowhere.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const PresetView = jest.requireActual('@react-native/jest-preset/jest/mocks/View').default;
+  let nextTag = 50001;
+  return {
+    __esModule: true,
+    default: class View extends PresetView {
+      _nativeTag = nextTag++;
+    },
+  };
+});
