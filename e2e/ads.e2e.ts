@@ -34,3 +34,24 @@ test('the website screen shows no interstitial when left by the back request', a
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('interstitial-placeholder')).toHaveCount(0);
 });
+
+test('a back press while the interstitial shows closes it alone, with no exit question behind it', async ({ page }) => {
+  // The page's clock is ours, so the test ad's load can be run to its end instead of waited for.
+  await page.clock.install();
+  await openApp(page);
+  await page.getByText('Property Details', { exact: true }).click();
+  await expect(page.getByTestId('portal-screen')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await pressBack(page);
+  const ad = page.getByTestId('interstitial-placeholder');
+  await expect(ad).toBeVisible();
+
+  await pressBack(page);
+  await expect(ad).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('Are You Sure?')).toHaveCount(0);
+
+  // The ad has gone, so the next back request is the home screen's again.
+  await pressBack(page);
+  await expect(page.getByText('Are You Sure?')).toBeVisible();
+});

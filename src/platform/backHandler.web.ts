@@ -10,6 +10,8 @@ type BackListener = () => boolean | null | undefined;
 type Subscription = { remove: () => void };
 
 const listeners: BackListener[] = [];
+/** Views that stand above the whole app (the interstitial stand-in), newest last. */
+const takers: (() => void)[] = [];
 const exitListeners = new Set<() => void>();
 let exited = false;
 
@@ -29,9 +31,28 @@ function exitApp(): void {
   exitListeners.forEach((listener) => listener());
 }
 
+/**
+ * While a view of its own stands above the app, as an ad's activity does on a device, the
+ * back request goes to it alone: the app's listeners hear nothing and the app cannot end.
+ */
+export function takeBackRequests(taker: () => void): Subscription {
+  takers.push(taker);
+  return {
+    remove() {
+      const index = takers.lastIndexOf(taker);
+      if (index !== -1) takers.splice(index, 1);
+    },
+  };
+}
+
 /** Raises one system back request, as the Android back button does. */
 export function dispatchBackRequest(): void {
   if (exited) return;
+  const taker = takers.at(-1);
+  if (taker) {
+    taker();
+    return;
+  }
   for (const listener of [...listeners].reverse()) {
     if (listener()) return;
   }

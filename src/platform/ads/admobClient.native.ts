@@ -11,7 +11,10 @@ const eventNames: Record<string, InterstitialEvent> = {
   [AdEventType.PAID]: 'paid',
 };
 
-/** Google Mobile Ads on the device. */
+/**
+ * Google Mobile Ads on the device. A shown interstitial is an activity of its own above the
+ * app's, so it takes the back button itself and the app's screens never hear it.
+ */
 export const admobClient: AdMobClient = {
   initialize: () => mobileAds().initialize(),
   createInterstitial(unitId, onEvent) {

@@ -1,9 +1,16 @@
+import { takeBackRequests } from '../backHandler.web';
 import type { AdMobClient, InterstitialEvent } from './types';
 
 /**
  * The preview's AdMob: it behaves like the service in test mode, so the ad schedule can be
  * watched. A load succeeds shortly after it is asked for; a shown ad is a full-window
  * placeholder whose close button reports "closed", as a dismissed interstitial does.
+ *
+ * While the placeholder shows, the back request is its alone and closes it, as the back
+ * button closes Google's test interstitial on a phone: the ad's activity takes the button
+ * there, so the screens underneath never hear it (a device needs nothing from us for that).
+ * Ignoring the request instead would leave the preview with no way out but the close button,
+ * which is not how the test ads the app is built against behave.
  */
 const LOAD_TIME_MS = 300;
 
@@ -31,10 +38,16 @@ function showPlaceholder(onClose: () => void) {
   close.textContent = 'Close ad';
   close.setAttribute('aria-label', 'Close ad');
   Object.assign(close.style, { font: '16px sans-serif', padding: '8px 16px' });
-  close.addEventListener('click', () => {
+  let closed = false;
+  const dismiss = () => {
+    if (closed) return;
+    closed = true;
+    backRequests.remove();
     overlay.remove();
     onClose();
-  });
+  };
+  const backRequests = takeBackRequests(dismiss);
+  close.addEventListener('click', dismiss);
   overlay.append(label, close);
   document.body.appendChild(overlay);
 }
