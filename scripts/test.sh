@@ -33,6 +33,7 @@ rm -f test-results/jest.json test-results/e2e.json
 
 step "lint" npx eslint .
 step "type check" npx tsc --noEmit
+step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
 step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
