@@ -11,7 +11,7 @@
  * uses: a page that later replaces a global, or that throws in a loop, breaks only itself.
  * Every message is checked: only the app's window, from the app's origin, may ask anything.
  *
- * Written as one self-contained function in plain ES5 so that it can be inlined as text.
+ * Written as one self-contained function with no imports, so that it can be inlined as text.
  *
  * @param {Window} win the page's window
  * @param {{ channel: string, appOrigin: string, download?: string }} options `download` is
@@ -20,44 +20,44 @@
  */
 function installPageAgent(win, options) {
   'use strict';
-  var channel = options.channel;
-  var appOrigin = options.appOrigin;
-  var parentWindow = win.parent;
+  let channel = options.channel;
+  let appOrigin = options.appOrigin;
+  let parentWindow = win.parent;
   if (!parentWindow || parentWindow === win) return;
 
-  var doc = win.document;
-  var location = win.location;
-  var indirectEval = win.eval;
-  var listen = win.EventTarget.prototype.addEventListener;
-  var closest = win.Element.prototype.closest;
-  var getAttribute = win.Element.prototype.getAttribute;
-  var hasAttribute = win.Element.prototype.hasAttribute;
-  var querySelector = win.Document.prototype.querySelector;
+  let doc = win.document;
+  let location = win.location;
+  let indirectEval = win.eval;
+  let listen = win.EventTarget.prototype.addEventListener;
+  let closest = win.Element.prototype.closest;
+  let getAttribute = win.Element.prototype.getAttribute;
+  let hasAttribute = win.Element.prototype.hasAttribute;
+  let querySelector = win.Document.prototype.querySelector;
   // location's own methods cannot be replaced by the page (they are unforgeable).
-  var replaceLocation = function (url) {
+  let replaceLocation = function (url) {
     location.replace(url);
   };
-  var URLCtor = win.URL;
-  var FormDataCtor = win.FormData;
-  var URLSearchParamsCtor = win.URLSearchParams;
-  var MutationObserverCtor = win.MutationObserver;
-  var formSubmit = win.HTMLFormElement.prototype.submit;
-  var setTimeoutFn = win.setTimeout;
-  var parseFloatFn = win.parseFloat;
-  var mathMin = win.Math.min;
-  var mathMax = win.Math.max;
-  var postToApp = function (message) {
+  let URLCtor = win.URL;
+  let FormDataCtor = win.FormData;
+  let URLSearchParamsCtor = win.URLSearchParams;
+  let MutationObserverCtor = win.MutationObserver;
+  let formSubmit = win.HTMLFormElement.prototype.submit;
+  let setTimeoutFn = win.setTimeout;
+  let parseFloatFn = win.parseFloat;
+  let mathMin = win.Math.min;
+  let mathMax = win.Math.max;
+  let postToApp = function (message) {
     message.channel = channel;
     try {
       parentWindow.postMessage(message, appOrigin);
-    } catch (e) {
+    } catch {
       // The app has gone (the frame is being removed): nothing to tell.
     }
   };
-  var on = function (target, type, handler, capture) {
+  let on = function (target, type, handler, capture) {
     listen.call(target, type, handler, capture === true);
   };
-  var here = function () {
+  let here = function () {
     return location.href;
   };
 
@@ -66,26 +66,26 @@ function installPageAgent(win, options) {
     return;
   }
 
-  var navigationType = 'navigate';
+  let navigationType = 'navigate';
   try {
-    var entry = win.performance.getEntriesByType('navigation')[0];
+    let entry = win.performance.getEntriesByType('navigation')[0];
     if (entry && entry.type) navigationType = entry.type;
-  } catch (e) {}
+  } catch {}
   postToApp({ type: 'hello', url: here(), navigationType: navigationType });
 
   // Every page navigation the agent can see is made with replace(): the frame's own entries
   // would otherwise join the browser's history, and its Back button would step the frame.
-  var leaving = false;
-  var leaveTo = function (url) {
+  let leaving = false;
+  let leaveTo = function (url) {
     leaving = true;
     postToApp({ type: 'leave', url: url });
     replaceLocation(url);
   };
 
-  var resolve = function (href, base) {
+  let resolve = function (href, base) {
     try {
       return new URLCtor(href, base || here());
-    } catch (e) {
+    } catch {
       return null;
     }
   };
@@ -96,14 +96,14 @@ function installPageAgent(win, options) {
     function (event) {
       if (event.defaultPrevented || event.button !== 0) return;
       if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      var target = event.target;
-      var link = target && typeof target.nodeType === 'number' && target.nodeType === 1
+      let target = event.target;
+      let link = target && typeof target.nodeType === 'number' && target.nodeType === 1
         ? closest.call(target, 'a[href]')
         : null;
       if (!link) return;
-      var url = resolve(getAttribute.call(link, 'href'), link.baseURI);
+      let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
       if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
-      var current = here().split('#')[0];
+      let current = here().split('#')[0];
       // A jump within the page is the page's own business.
       if (url.hash && url.href.split('#')[0] === current) return;
       event.preventDefault();
@@ -116,12 +116,12 @@ function installPageAgent(win, options) {
     true,
   );
 
-  var submitGet = function (form, submitter) {
-    var method = (getAttribute.call(form, 'method') || 'get').toLowerCase();
+  let submitGet = function (form, submitter) {
+    let method = (getAttribute.call(form, 'method') || 'get').toLowerCase();
     if (method !== 'get') return false;
-    var url = resolve(getAttribute.call(form, 'action') || here());
+    let url = resolve(getAttribute.call(form, 'action') || here());
     if (!url) return false;
-    var data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
+    let data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
     url.search = new URLSearchParamsCtor(data).toString();
     leaveTo(url.href);
     return true;
@@ -141,16 +141,16 @@ function installPageAgent(win, options) {
     win.HTMLFormElement.prototype.submit = function () {
       if (!submitGet(this, null)) formSubmit.call(this);
     };
-  } catch (e) {}
+  } catch {}
 
   // A phone's web view opens a page's new window in the same view.
   try {
     win.open = function (href) {
-      var url = href === undefined || href === '' ? null : resolve(String(href));
+      let url = href === undefined || href === '' ? null : resolve(String(href));
       if (url && (url.protocol === 'http:' || url.protocol === 'https:')) leaveTo(url.href);
       return win;
     };
-  } catch (e) {}
+  } catch {}
 
   // A navigation the agent did not make (a script, a POST form) still shows the spinner.
   on(win, 'beforeunload', function () {
@@ -159,7 +159,7 @@ function installPageAgent(win, options) {
 
   // The device's back button never reaches the page; Escape, which stands for it, goes to
   // the app instead.
-  var forwardKey = function (event) {
+  let forwardKey = function (event) {
     if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -172,12 +172,12 @@ function installPageAgent(win, options) {
   // script injection runs it.
   on(win, 'message', function (event) {
     if (event.source !== parentWindow || event.origin !== appOrigin) return;
-    var data = event.data;
+    let data = event.data;
     if (!data || data.channel !== channel || data.type !== 'evaluate') return;
     if (typeof data.code !== 'string') return;
     try {
       indirectEval(data.code);
-    } catch (e) {
+    } catch {
       // A failure of the page-side code stays in the page, as on a device.
     }
     fitViewport();
@@ -186,22 +186,22 @@ function installPageAgent(win, options) {
   // Desktop browsers ignore the viewport meta. A phone lays a page that asks for a wider
   // viewport out at that width and scales it down to the screen (overview mode); so does the
   // agent, with CSS zoom on the root element. Ctrl + wheel (a trackpad pinch) zooms in and out.
-  var fitScale = 1;
-  var userZoom = 1;
-  var wantedWidth = 0;
-  var root = doc.documentElement;
-  var applyZoom = function () {
-    var zoom = mathMax(fitScale, mathMin(fitScale * userZoom, 5));
+  let fitScale = 1;
+  let userZoom = 1;
+  let wantedWidth = 0;
+  let root = doc.documentElement;
+  let applyZoom = function () {
+    let zoom = mathMax(fitScale, mathMin(fitScale * userZoom, 5));
     root.style.setProperty('width', wantedWidth ? wantedWidth + 'px' : '');
     root.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
   };
-  var fitViewport = function () {
+  const fitViewport = function () {
     try {
-      var meta = querySelector.call(doc, 'meta[name="viewport"]');
-      var content = meta ? getAttribute.call(meta, 'content') || '' : '';
-      var match = /(?:^|[\s,;])width\s*=\s*([0-9.]+)/i.exec(content);
-      var width = match ? parseFloatFn(match[1]) : 0;
-      var frameWidth = win.innerWidth;
+      let meta = querySelector.call(doc, 'meta[name="viewport"]');
+      let content = meta ? getAttribute.call(meta, 'content') || '' : '';
+      let match = /(?:^|[\s,;])width\s*=\s*([0-9.]+)/i.exec(content);
+      let width = match ? parseFloatFn(match[1]) : 0;
+      let frameWidth = win.innerWidth;
       if (width > frameWidth && frameWidth > 0) {
         if (wantedWidth !== width) userZoom = 1;
         wantedWidth = width;
@@ -213,7 +213,7 @@ function installPageAgent(win, options) {
       }
       applyZoom();
       postToApp({ type: 'viewport', width: wantedWidth || frameWidth, scale: fitScale });
-    } catch (e) {}
+    } catch {}
   };
   on(
     win,
@@ -227,7 +227,7 @@ function installPageAgent(win, options) {
     { passive: false },
   );
   on(win, 'resize', fitViewport);
-  var watchHead = function () {
+  let watchHead = function () {
     if (!MutationObserverCtor) return;
     try {
       new MutationObserverCtor(fitViewport).observe(root, {
@@ -236,7 +236,7 @@ function installPageAgent(win, options) {
         attributes: true,
         attributeFilter: ['content'],
       });
-    } catch (e) {}
+    } catch {}
   };
   watchHead();
   on(doc, 'DOMContentLoaded', function () {
