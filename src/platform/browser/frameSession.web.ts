@@ -120,6 +120,7 @@ export class FrameSession {
   start(): void {
     this.frame.addEventListener('load', this.handleFrameLoad);
     this.host.addEventListener('message', this.handleMessage);
+    this.host.addEventListener('blur', this.keepKeysInApp);
     this.expectedLoad = true;
     this.startLoading(this.entries[0]);
     this.frame.src = this.entries[0];
@@ -130,6 +131,7 @@ export class FrameSession {
     this.closed = true;
     this.frame.removeEventListener('load', this.handleFrameLoad);
     this.host.removeEventListener('message', this.handleMessage);
+    this.host.removeEventListener('blur', this.keepKeysInApp);
   }
 
   canGoBack = () => this.index > 0;
@@ -277,6 +279,26 @@ export class FrameSession {
     }
   }
 
+  /**
+   * A page without an agent cannot hand Escape on, so while the frame shows one, the keyboard
+   * focus stays in the app (a tap still reaches the page): the back request must never be
+   * lost to a page that keeps the key.
+   */
+  private readonly keepKeysInApp = () => {
+    if (this.closed || this.pageOrigin !== null || this.loading) return;
+    // The focus moves into the frame after the app's window has lost it.
+    setTimeout(() => {
+      try {
+        if (this.closed || this.pageOrigin !== null) return;
+        if (this.host.document.activeElement !== this.frame) return;
+        this.frame.blur();
+        this.host.focus();
+      } catch {
+        // Focus is a courtesy; nothing depends on it succeeding.
+      }
+    }, 0);
+  };
+
   private readonly handleFrameLoad = () => {
     if (this.closed || this.restoring) return;
     // A page that never said hello has no agent: another origin, or the browser's error page.
@@ -287,5 +309,6 @@ export class FrameSession {
     this.expectedLoad = false;
     this.events.onProgressChanged?.(100);
     this.events.onLoadStopped?.(url);
+    this.keepKeysInApp();
   };
 }
