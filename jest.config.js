@@ -11,8 +11,6 @@ const app = {
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/test/web/'],
-  // A fresh clone has no transform cache; the first test file can take a while.
-  testTimeout: 30000,
 };
 
 /** The web preview's own files (the frame session, the page-side agent) in a browser-like DOM. */
@@ -22,7 +20,10 @@ const web = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'cjs', 'mjs', 'json'],
   testMatch: ['<rootDir>/test/web/**/*.test.ts'],
-  testTimeout: 30000,
 };
 
-module.exports = { projects: [app, web] };
+module.exports = {
+  projects: [app, web],
+  // A fresh clone has no transform cache; the first test file can take a while.
+  testTimeout: 30000,
+};

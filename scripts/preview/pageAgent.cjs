@@ -84,7 +84,7 @@ function installPageAgent(win, options) {
 
   let resolve = function (href, base) {
     try {
-      return new URLCtor(href, base || here());
+      return new URLCtor(href, base || doc.baseURI || here());
     } catch {
       return null;
     }
