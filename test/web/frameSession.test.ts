@@ -170,6 +170,7 @@ describe('the frame session', () => {
   it('ignores everything after close, and closes without touching a page it cannot read', () => {
     const t = setUp();
     arrive(t, page('/start'));
+    const pageWindow = t.frame.contentWindow;
     // A page of another origin: every read of its window throws, as in a browser.
     Object.defineProperty(t.frame, 'contentWindow', {
       configurable: true,
@@ -184,9 +185,17 @@ describe('the frame session', () => {
       },
     });
     expect(() => t.session.close()).not.toThrow();
+    // Back on a page of ours: its events come too late all the same.
+    Object.defineProperty(t.frame, 'contentWindow', { configurable: true, value: pageWindow });
     t.log.length = 0;
     t.loaded();
-    window.dispatchEvent(new MessageEvent('message', { data: { channel: CHANNEL, type: 'leave', url: page('/a') }, origin: PORTAL }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: CHANNEL, type: 'leave', url: page('/a') },
+        origin: PORTAL,
+        source: pageWindow,
+      }),
+    );
     t.session.goBack();
     t.session.evaluate('1');
     expect(t.log).toEqual([]);

@@ -199,15 +199,14 @@ export class FrameSession {
 
   private readonly handleMessage = (event: MessageEvent) => {
     if (this.closed) return;
-    const agent = this.options.agent;
-    if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
-    if (!agent.origins.includes(event.origin)) return;
-    const message = readAgentMessage(event.data, agent.channel);
-    if (!message) return;
     try {
-      this.handle(message, event.origin);
+      const agent = this.options.agent;
+      if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
+      if (!agent.origins.includes(event.origin)) return;
+      const message = readAgentMessage(event.data, agent.channel);
+      if (message) this.handle(message, event.origin);
     } catch {
-      // Nothing a page says may break the app.
+      // Nothing a page says (or a frame on its way out) may break the app.
     }
   };
 
