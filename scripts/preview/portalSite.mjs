@@ -446,7 +446,7 @@ export function proxyPortalHandler({
 }
 
 const tooLarge = (limit) =>
-  `The answer is larger than the preview's limit of ${Math.round(limit / (1024 * 1024))} MiB (PREVIEW_MAX_BODY_BYTES).`;
+  `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
