@@ -103,19 +103,26 @@ test('Escape reaches the app also after a tap inside the page', async ({ page })
   await expectHomeStillRunning(page);
 });
 
-test('two browser Back presses within a few milliseconds stay in the preview and ask before the app ends', async ({
-  page,
-}) => {
-  await openApp(page);
-  const appUrl = page.url();
-  await page.evaluate(() => {
-    history.back();
-    setTimeout(() => history.back(), 5);
-  });
-  await expect(page.getByText('Are You Sure?')).toBeVisible();
-  await settle(page);
-  expect(page.url()).toBe(appUrl);
-  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+test.describe('two browser Back presses in quick succession stay in the preview, each a back request', () => {
+  for (const gapMs of [0, 5, 25]) {
+    test(`${gapMs} ms apart`, async ({ page }) => {
+      // A page before the preview in the tab's history, which a lost Back would return to.
+      await page.goto('/app/no-such-file.txt');
+      await openApp(page);
+      const appUrl = page.url();
+      await page.evaluate((gap) => {
+        history.back();
+        setTimeout(() => history.back(), gap);
+      }, gapMs);
+      await settle(page);
+      expect(page.url()).toBe(appUrl);
+      await expect(page.getByTestId('app-closed')).toHaveCount(0);
+      // The first opened the exit question, the second closed it; the next one asks again.
+      await expect(page.getByText('Are You Sure?')).toBeHidden();
+      await pressBack(page);
+      await expect(page.getByText('Are You Sure?')).toBeVisible();
+    });
+  }
 });
 
 test('a link loads at once: the page is asked for with no request before it', async ({ page }) => {
