@@ -6,7 +6,8 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    // tsconfig.web.json looks like a web source file to the Expo rules, but is JSON.
+    ignores: ['tsconfig*.json', 'dist/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
   {
     // Build, preview and check scripts run on Node.

@@ -52,7 +52,12 @@ test('"Disclimer" shows the disclaimer with the e-mail and the portal address; "
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByText('Disclimer', { exact: true })).toBeVisible();
   const text = (await dialog(page).getByText(/^We only provide information/).textContent())!.trim();
-  const portalHome = `${new URL(page.url()).origin}/`;
+  // The portal's own origin, as the preview server tells the app (never the app's origin).
+  const portalHome = await page.evaluate(() => {
+    const content = document.querySelector('meta[name="kestoria-preview-portals"]')?.getAttribute('content');
+    return `${JSON.parse(content ?? '{}').landRecordPortalUrl}/`;
+  });
+  expect(portalHome).not.toBe(`${new URL(page.url()).origin}/`);
   expect(text.endsWith(portalHome), `"…${text.slice(-60)}" should end with ${portalHome}`).toBe(true);
   expect(text).toContain('support@maker.example');
   await page.screenshot({ path: 'test-results/screens/menu-disclaimer-dialog.png' });

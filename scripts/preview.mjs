@@ -1,4 +1,5 @@
-// `npm start`: exports the app for the web, then serves it with the demo portal.
+// `npm start`: exports the app for the web, then serves it with the demo portal (or, given
+// LAND_RECORD_PORTAL_URL / ONLINE_APPLICATIONS_PORTAL_URL, a proxy to the real portal).
 // `npm start -- --no-build` serves the export already in dist/ (quicker when only the demo
 // portal or the server changed).
 import { spawnSync } from 'node:child_process';
@@ -21,8 +22,14 @@ if (!existsSync(path.join(repoRoot, 'node_modules', '.package-lock.json'))) {
 }
 
 if (!skipBuild) {
+  // The preview's app finds the portals where its server serves them (the demo portal, or a
+  // proxy to the addresses given); a real portal's address built into it would bypass both.
+  const exportEnv = { ...process.env };
+  delete exportEnv.LAND_RECORD_PORTAL_URL;
+  delete exportEnv.ONLINE_APPLICATIONS_PORTAL_URL;
   const result = spawnSync('npm', ['run', '--silent', 'export:web'], {
     cwd: repoRoot,
+    env: exportEnv,
     stdio: 'inherit',
     // npm is a .cmd script on Windows, which only a shell can start.
     shell: process.platform === 'win32',

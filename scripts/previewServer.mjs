@@ -1,123 +1,45 @@
-// The web preview's server: the Expo web export under /app, a phone-sized frame around it
-// under /phone/, and the demo portal at the site root, all on one origin so the app's web
-// views can load the portal pages like a device loads the real site. Node's standard
+// The web preview's server: the Expo web export under /app and a phone-sized frame around it
+// under /phone/ on the app's origin, and the portal pages on loopback origins of their own
+// (see preview/portalSite.mjs), so a page in the app's frame can never reach the app. By
+// default the portal is the demo portal in demo-portal/; LAND_RECORD_PORTAL_URL and
+// ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Node's standard
 // library only, so it runs without anything extra installed.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import {
+  AGENT_CHANNEL,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_UPSTREAM_TIMEOUT_MS,
+  LOOPBACK_HOST,
+  contentTypeOf,
+  createPortalServer,
+  demoPortalHandler,
+  fileInside,
+  isInside,
+  loopbackHostOf,
+  proxyPortalHandler,
+  sendHtml,
+  sendText,
+} from './preview/portalSite.mjs';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
-const SLOW_PAGE_DELAY_MS = 2000;
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.pdf': 'application/pdf',
-};
-
-const contentTypeOf = (file) =>
-  contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-
-/**
- * The demo portal's addresses, mirroring the real portal's paths (which is why they end in
- * .aspx). Matched without regard to case, as the real site's server does.
- */
-const portalRoutes = new Map(
-  Object.entries({
-    '/': { file: 'index.html' },
-    '/portal.css': { file: 'portal.css' },
-    '/LandRecordRural.aspx': { file: 'rural.html' },
-    '/emilkat/GeneralReport_IDB.aspx': { file: 'urban.html' },
-    '/egarvipropertyror/DefaultPagePropertySearchror.aspx': { file: 'property.html' },
-    '/OnlineAppl.aspx': { file: 'online.html' },
-    '/privacy-policy-2/': { file: 'privacy.html' },
-    '/demo/slow.aspx': { file: 'slow.html', delayMs: SLOW_PAGE_DELAY_MS },
-    '/demo/no-viewport.aspx': { file: 'no-viewport.html' },
-    '/demo/download.pdf': {
-      file: 'download.pdf',
-      headers: { 'Content-Disposition': 'attachment; filename="kestoria-demo-document.pdf"' },
-    },
-    '/demo/server-error.aspx': { file: 'error-500.html', status: 500 },
-  }).map(([route, entry]) => [route.toLowerCase(), entry]),
-);
-const notFoundPage = { file: 'error-404.html', status: 404 };
+const HOST = LOOPBACK_HOST;
 
 const redirects = new Map([
+  ['/', '/phone/'],
   ['/phone', '/phone/'],
-  ['/privacy-policy-2', '/privacy-policy-2/'],
 ]);
 
-/**
- * Resolves a path below root, or null when it would leave it (through "..", an absolute
- * path or a symbolic link pointing outside) or does not name a regular file.
- */
-async function fileInside(root, relativePath) {
-  const base = path.resolve(root);
-  const target = path.resolve(base, relativePath);
-  if (!isInside(base, target)) return null;
-  try {
-    const [realBase, realTarget] = await Promise.all([realpath(base), realpath(target)]);
-    if (!isInside(realBase, realTarget)) return null;
-    const info = await stat(realTarget);
-    return info.isFile() ? { file: realTarget, size: info.size } : null;
-  } catch {
-    return null;
-  }
-}
-
-function isInside(base, target) {
-  const relative = path.relative(base, target);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
-function sendText(req, res, status, text, extraHeaders = {}) {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...extraHeaders,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-function sendHtml(req, res, status, html) {
-  const body = Buffer.from(html, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-function sendFile(req, res, { file, size }, status = 200, extraHeaders = {}) {
+function sendFile(req, res, { file, size }, status = 200) {
   const type = contentTypeOf(file);
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': size,
-    // HTML is never cached, so a new export or an edited demo page shows on the next reload.
-    'Cache-Control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
-    ...extraHeaders,
+    'Cache-Control': 'no-cache',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -128,7 +50,22 @@ function sendFile(req, res, { file, size }, status = 200, extraHeaders = {}) {
   stream.pipe(res);
 }
 
-async function serveApp(req, res, pathname, distDir) {
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The app's page, told where the preview serves the portals: the app reads this meta tag
+ * (src/platform/previewOrigin.web.ts) instead of a build setting, so one export serves any
+ * portal the server is started with.
+ */
+async function sendAppIndex(req, res, index, portals) {
+  const html = await readFile(index.file, 'utf8');
+  const meta = `<meta name="kestoria-preview-portals" content="${escapeAttribute(JSON.stringify(portals))}">`;
+  const withMeta = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => tag + meta) : meta + html;
+  // HTML is never cached, so a new export shows on the next reload.
+  sendHtml(req, res, 200, withMeta);
+}
+
+async function serveApp(req, res, pathname, distDir, portals) {
   const index = await fileInside(distDir, 'index.html');
   if (!index) {
     sendText(
@@ -143,7 +80,7 @@ async function serveApp(req, res, pathname, distDir) {
 
   const relativePath = pathname === '/app' ? '' : pathname.slice('/app/'.length);
   if (relativePath === '' || relativePath === 'index.html') {
-    sendFile(req, res, index);
+    await sendAppIndex(req, res, index, portals);
     return;
   }
   if (!isInside(path.resolve(distDir), path.resolve(distDir, relativePath))) {
@@ -156,39 +93,103 @@ async function serveApp(req, res, pathname, distDir) {
     sendFile(req, res, found);
   } else if (path.posix.extname(relativePath) === '') {
     // An address of the single-page app rather than a file: let the app route it.
-    sendFile(req, res, index);
+    await sendAppIndex(req, res, index, portals);
   } else {
     sendText(req, res, 404, `Not found: ${pathname}\n`);
   }
 }
 
-async function servePortal(req, res, pathname, portalDir) {
-  const route = portalRoutes.get(pathname.toLowerCase()) ?? notFoundPage;
-  const found = await fileInside(portalDir, route.file);
-  if (!found) {
-    sendText(req, res, 500, `The demo portal file ${route.file} is missing.\n`);
-    return;
+/** A base address given for a real portal, as an origin; throws a readable error when bad. */
+function upstreamOrigin(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
   }
-  const send = () => sendFile(req, res, found, route.status ?? 200, route.headers);
-  if (!route.delayMs) {
-    send();
-    return;
-  }
-  // Stands in for a slow government server, so the loading indicator can be seen.
-  const timer = setTimeout(send, route.delayMs);
-  res.on('close', () => clearTimeout(timer));
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be http or https: ${value}`);
+  return url.origin;
 }
 
+const portOf = (server) => {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+};
+
 /**
- * Starts the preview server on 127.0.0.1 and returns it (an http.Server, listening once its
- * 'listening' event has fired).
- * @param {{ port?: number, distDir?: string, portalDir?: string }} [options]
+ * Starts the preview server on 127.0.0.1 and returns the app's http.Server, whose 'listening'
+ * event fires once the portal servers listen too. The portal origins are on portalPort and
+ * the ports after it: the demo portal first, then one proxy for each real portal given.
+ * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
+ *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
+ *   maxBodyBytes?: number, upstreamTimeoutMs?: number, quiet?: boolean }} [options]
  */
 export function startPreviewServer({
   port = Number(process.env.PORT) || 8190,
+  portalPort = Number(process.env.PORTAL_PORT) || (port === 0 ? 0 : port + 1),
   distDir = path.join(repoRoot, 'dist'),
-  portalDir = path.join(repoRoot, 'demo-portal'),
+  portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
+  landRecordPortalUrl = (process.env.LAND_RECORD_PORTAL_URL ?? '').trim(),
+  onlineApplicationsPortalUrl = (process.env.ONLINE_APPLICATIONS_PORTAL_URL ?? '').trim(),
+  maxBodyBytes = Number(process.env.PREVIEW_MAX_BODY_BYTES) || DEFAULT_MAX_BODY_BYTES,
+  upstreamTimeoutMs = Number(process.env.PREVIEW_UPSTREAM_TIMEOUT_MS) || DEFAULT_UPSTREAM_TIMEOUT_MS,
+  quiet = false,
 } = {}) {
+  const appOriginOf = (req) => `http://${loopbackHostOf(req)}:${portOf(server)}`;
+
+  // One origin per portal; two settings naming the same upstream share its proxy.
+  const sites = [{ name: 'demo portal', upstream: null, server: null, wantedPort: portalPort }];
+  const upstreams = new Map();
+  for (const [name, value] of [
+    ['LAND_RECORD_PORTAL_URL', landRecordPortalUrl],
+    ['ONLINE_APPLICATIONS_PORTAL_URL', onlineApplicationsPortalUrl],
+  ]) {
+    if (!value) continue;
+    const origin = upstreamOrigin(name, value);
+    if (!upstreams.has(origin)) {
+      const site = {
+        name: `proxy to ${origin}`,
+        upstream: origin,
+        server: null,
+        wantedPort: portalPort === 0 ? 0 : portalPort + sites.length,
+      };
+      sites.push(site);
+      upstreams.set(origin, site);
+    }
+  }
+  const originOf = (site, req) => `http://${loopbackHostOf(req)}:${portOf(site.server)}`;
+  const aliasesOf = (req) => new Map([...upstreams].map(([origin, site]) => [origin, originOf(site, req)]));
+
+  for (const site of sites) {
+    const handler = site.upstream
+      ? proxyPortalHandler({
+          upstream: site.upstream,
+          appOriginOf,
+          aliasesOf,
+          maxBodyBytes,
+          timeoutMs: upstreamTimeoutMs,
+        })
+      : demoPortalHandler({ portalDir, appOriginOf });
+    site.server = createPortalServer(handler);
+  }
+
+  /** What the app is told: where each portal is, and the origins whose agents it may believe. */
+  const portalsFor = (req) => {
+    const demo = originOf(sites[0], req);
+    const proxied = (value) => {
+      if (!value) return demo;
+      const site = upstreams.get(upstreamOrigin('', value));
+      return originOf(site, req) + new URL(value).pathname.replace(/\/+$/, '');
+    };
+    return {
+      channel: AGENT_CHANNEL,
+      landRecordPortalUrl: proxied(landRecordPortalUrl),
+      onlineApplicationsPortalUrl: proxied(onlineApplicationsPortalUrl),
+      privacyPolicyUrl: `${demo}/privacy-policy-2/`,
+      agentOrigins: sites.map((site) => originOf(site, req)),
+    };
+  };
+
   const server = http.createServer(async (req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -217,9 +218,9 @@ export function startPreviewServer({
       } else if (pathname === '/phone/') {
         sendHtml(req, res, 200, phonePage);
       } else if (pathname === '/app' || pathname.startsWith('/app/')) {
-        await serveApp(req, res, pathname, distDir);
+        await serveApp(req, res, pathname, distDir, portalsFor(req));
       } else {
-        await servePortal(req, res, pathname, portalDir);
+        sendText(req, res, 404, `Not found: ${pathname}. The portal is served at ${originOf(sites[0], req)}/\n`);
       }
     } catch (error) {
       console.error(error);
@@ -229,11 +230,24 @@ export function startPreviewServer({
   });
 
   server.on('listening', () => {
-    const address = server.address();
-    const actualPort = typeof address === 'object' && address ? address.port : port;
-    console.log(`Web preview: http://${HOST}:${actualPort}/phone/`);
+    if (quiet) return;
+    const appPort = portOf(server);
+    console.log(`Web preview: http://${HOST}:${appPort}/phone/`);
+    for (const site of sites) console.log(`  ${site.name}: http://${HOST}:${portOf(site.server)}/`);
   });
-  server.listen(port, HOST);
+  server.on('close', () => {
+    for (const site of sites) site.server.close();
+  });
+
+  // The app listens last: once it does, every portal origin it names is there.
+  let pending = sites.length;
+  for (const site of sites) {
+    site.server.on('error', (error) => server.emit('error', error));
+    site.server.listen(site.wantedPort, HOST, () => {
+      pending -= 1;
+      if (pending === 0) server.listen(port, HOST);
+    });
+  }
   return server;
 }
 

@@ -35,12 +35,19 @@ step "lint" npx eslint .
 step "type check" npx tsc --noEmit
 step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
+step "preview server and portal proxy (node)" node --test test/node/
 step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
   step "browser tests" npx playwright test
 else
   failures+=("browser tests (no web export)")
 fi
+step "portal check" npm run --silent check:portal
+# The check must also catch a portal whose markup changed: a copy without the "alert" class.
+step "portal check names a selector that matches nothing" \
+  bash -c 'dir=$(mktemp -d) && cp -r demo-portal/. "$dir" && sed -i "s/class=\"alert\"/class=\"notice\"/g" "$dir"/*.html
+    out=$(PORTAL_DIR="$dir" node scripts/check-portal.mjs 2>&1); code=$?; rm -rf "$dir"
+    echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "selector .alert matches no element" <<<"$out"'
 step "android prebuild check" node scripts/check-prebuild.mjs
 # The check must also catch a wrong setting, not only pass a right one.
 step "android prebuild check rejects a bad AdMob app id" \

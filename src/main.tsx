@@ -15,7 +15,6 @@ import { Homepage } from './homepage';
 import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
-import { fixLayoutDirection } from './platform/layoutDirection';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
 import { Wabview } from './wevview_website';
@@ -54,7 +53,6 @@ export function MyApp() {
 
 /** Entry point: wire the platform, then show the root. Nothing here waits. */
 export function main() {
-  fixLayoutDirection();
   installSystemBack();
   onAppStart();
   registerRootComponent(MyApp);

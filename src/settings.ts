@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
-import { previewOrigin } from './platform/previewOrigin';
+import { previewOrigin, previewPortals } from './platform/previewOrigin';
+import type { PreviewPortals } from './platform/previewPortals';
 
 /**
  * The app's settings. Each comes from the Expo config (app.config.ts reads the environment
  * variable named beside it at build time); a setting left empty falls back to its default:
- * the web preview's own origin, where the demo portal is served, or for a device build a
- * placeholder under the reserved .example domain (the real hosts are given at build time).
+ * in the web preview, the portal origins its server names (the demo portal, or a proxy to a
+ * real one); for a device build, a placeholder under the reserved .example domain (the real
+ * hosts are given at build time).
  */
 export interface Settings {
   /** LAND_RECORD_PORTAL_URL: base address of the land-record portal (tiles 1-3, website screen). */
@@ -40,12 +42,12 @@ const deviceDefaults: Settings = {
   unityGameId: '1234567',
 };
 
-function defaultsFor(origin: string | null): Settings {
+function defaultsFor(origin: string | null, portals: PreviewPortals | null): Settings {
   if (origin === null) return deviceDefaults;
   return {
-    landRecordPortalUrl: origin,
-    onlineApplicationsPortalUrl: origin,
-    privacyPolicyUrl: `${origin}/privacy-policy-2/`,
+    landRecordPortalUrl: portals?.landRecordPortalUrl ?? origin,
+    onlineApplicationsPortalUrl: portals?.onlineApplicationsPortalUrl ?? origin,
+    privacyPolicyUrl: portals?.privacyPolicyUrl ?? `${origin}/privacy-policy-2/`,
     supportEmail: deviceDefaults.supportEmail,
     interstitialAdUnitId: TEST_INTERSTITIAL_UNIT_ID,
     unityGameId: deviceDefaults.unityGameId,
@@ -59,8 +61,10 @@ export function resolveSettings(
   extra: Extra | undefined,
   origin: string | null,
   developmentBuild: boolean,
+  /** In the web preview, the portal origins its server names (never the app's own). */
+  portals: PreviewPortals | null = null,
 ): Settings {
-  const defaults = defaultsFor(origin);
+  const defaults = defaultsFor(origin, portals);
   const pick = (key: keyof Settings): string => {
     const value = extra?.[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaults[key];
@@ -80,4 +84,5 @@ export const settings: Settings = resolveSettings(
   Constants.expoConfig?.extra as Extra | undefined,
   previewOrigin,
   __DEV__,
+  previewPortals,
 );

@@ -1,17 +1,35 @@
 import { dispatchBackRequest } from './backHandler.web';
 
 /**
+ * History entries of our own kept above the app's page. Each use of the browser's Back steps
+ * down one and raises one back request; the entries are topped up again at once. Presses
+ * quicker than the top-up (a double press within a few milliseconds) still land on one of
+ * ours instead of the page before the preview.
+ */
+const DEPTH = 8;
+
+/**
  * In the preview, the Escape key and the browser's own Back button stand for the Android back
- * button. A history entry of our own catches the browser's Back: every time it is used up we
- * put it back and raise a back request instead of letting the browser leave the app.
+ * button. History entries of our own catch the browser's Back: each one used up raises a back
+ * request instead of letting the browser leave the app.
  */
 export function installSystemBack(): void {
   if (typeof window === 'undefined') return;
 
-  const sentinel = { appBackSentinel: true };
-  window.history.pushState(sentinel, '');
-  window.addEventListener('popstate', () => {
-    window.history.pushState(sentinel, '');
+  const levelOf = (state: unknown): number | null => {
+    const level = (state as { appBackLevel?: unknown } | null)?.appBackLevel;
+    return typeof level === 'number' ? level : null;
+  };
+  const topUp = (from: number) => {
+    for (let level = from + 1; level <= DEPTH; level += 1) window.history.pushState({ appBackLevel: level }, '');
+  };
+  topUp(levelOf(window.history.state) ?? 0);
+
+  window.addEventListener('popstate', (event) => {
+    const level = levelOf(event.state);
+    // Forward onto one of ours after a Back is no back request.
+    if (level !== null && level > 0 && level >= DEPTH) return;
+    topUp(level ?? 0);
     dispatchBackRequest();
   });
 

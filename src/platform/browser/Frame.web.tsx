@@ -1,9 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { FrameSession, type FrameEvents } from './frameSession.web';
+import { dispatchBackRequest } from '../backHandler.web';
+import { previewPortals } from '../previewOrigin.web';
+import { type AgentLink, FrameSession, type FrameEvents } from './frameSession.web';
 
-/** Downloads are never allowed to the frame itself: the session hands them to the screen. */
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
+/**
+ * What a page may do: scripts, forms, alert and confirm, as in a device's web view. Not:
+ * move the app's window, open windows of its own (the agent opens them in this frame, as a
+ * phone does), or save files (the agent hands downloads to the screen).
+ */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
+const agent: AgentLink | null = previewPortals
+  ? { channel: previewPortals.channel, origins: previewPortals.agentOrigins }
+  : null;
 
 /** An iframe filling its parent, driven by one FrameSession for the frame's whole life. */
 export function Frame({
@@ -34,20 +44,24 @@ export function Frame({
       onProgressChanged: (p) => latest.current.events.onProgressChanged?.(p),
       onDownloadRequested: (u) => latest.current.events.onDownloadRequested?.(u),
     };
-    const session = new FrameSession(frame, startUrl, forward);
+    const session = new FrameSession(frame, startUrl, forward, {
+      agent,
+      onBrowserTraversal: dispatchBackRequest,
+    });
     latest.current.onSession(session);
     session.start();
     return () => session.close();
   }, [startUrl]);
 
+  // No src here: the session sets it once it listens, so no early page goes unheard.
   return (
     <iframe
       ref={frameRef}
-      src={startUrl}
       sandbox={SANDBOX}
       data-testid={testID}
       title="page"
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      // A phone's web view is opaque white until the page paints something else.
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#ffffff' }}
     />
   );
 }

@@ -1,10 +1,17 @@
 /**
  * The preview's browser engine: an iframe plus the bookkeeping a real embedded browser does.
  *
+ * The portal's pages are served on origins of their own, so the app never reaches into the
+ * frame: each page carries the preview server's agent (scripts/preview/pageAgent.cjs), which
+ * reports its address and its navigations here and runs what the screen sends, all through
+ * postMessage. Messages count only when they come from the frame's window and from one of
+ * the agents' origins; a page of any other origin (an outside site, the browser's own error
+ * page) is still loaded and left, but gets nothing and tells nothing.
+ *
  * Navigations inside an iframe would join the top window's session history, so the browser's
- * own Back button would step the frame instead of raising the app's back request. The session
- * therefore takes over link clicks and GET forms on pages it can reach (same origin) and moves
- * the frame with location.replace, keeping the frame's history in its own list.
+ * own Back button would step the frame instead of raising the app's back request: the agent
+ * moves the frame with location.replace, and the session keeps the frame's history in its
+ * own list.
  */
 export interface FrameEvents {
   onLoadStarted?(url: string): void;
@@ -13,96 +20,165 @@ export interface FrameEvents {
   onDownloadRequested?(url: string): void;
 }
 
-type Cleanup = () => void;
+export interface AgentLink {
+  /** The tag every message between the app and an agent carries. */
+  channel: string;
+  /** The origins the preview serves portal pages on: the only senders believed. */
+  origins: readonly string[];
+}
+
+export interface FrameSessionOptions {
+  agent: AgentLink | null;
+  /** The app's window (the default); the tests give their own. */
+  host?: Window;
+  /**
+   * The browser's own Back or Forward stepped the frame (a page's POST form or script made
+   * an entry the agent could not keep out of history): it stands for a back request.
+   */
+  onBrowserTraversal?(): void;
+}
+
+type AgentMessage =
+  | { type: 'hello'; url: string; navigationType: string }
+  | { type: 'ready'; url: string }
+  | { type: 'leave'; url: string }
+  | { type: 'unload'; url: string }
+  | { type: 'download'; url: string; handoff: boolean }
+  | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean };
+
+const isWebAddress = (value: unknown): value is string => {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** Only the messages an agent sends, in the shape it sends them; anything else is dropped. */
+export function readAgentMessage(data: unknown, channel: string): AgentMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.channel !== channel) return null;
+  switch (message.type) {
+    case 'hello':
+      return isWebAddress(message.url)
+        ? {
+            type: 'hello',
+            url: message.url,
+            navigationType: typeof message.navigationType === 'string' ? message.navigationType : 'navigate',
+          }
+        : null;
+    case 'ready':
+    case 'leave':
+    case 'unload':
+      return isWebAddress(message.url) ? { type: message.type, url: message.url } : null;
+    case 'download':
+      return isWebAddress(message.url)
+        ? { type: 'download', url: message.url, handoff: message.handoff === true }
+        : null;
+    case 'key':
+      return message.event === 'keydown' || message.event === 'keyup'
+        ? { type: 'key', event: message.event, repeat: message.repeat === true }
+        : null;
+    default:
+      return null;
+  }
+}
 
 export class FrameSession {
   private readonly entries: string[];
   private index = 0;
-  private loading = true;
-  private watchedDocument: Document | null = null;
-  private pageCleanup: Cleanup | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private loading = false;
   private closed = false;
-  /** Counts the links followed; a download check that a newer one overtook is dropped. */
-  private follows = 0;
-  /** Documents whose Escape key already reaches the app. */
-  private readonly keyedDocuments = new WeakSet<Document>();
+  private readonly host: Window;
+  /** The origin of the agent's page now shown, or null when the page has no agent. */
+  private pageOrigin: string | null = null;
+  /** An agent has said hello since the load in progress began. */
+  private heardFromPage = false;
+  /** The load in progress was asked for by us or announced by the agent (not a redirect's). */
+  private expectedLoad = false;
+  /** A download's stand-in page is shown until the page before it is back. */
+  private restoring = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     startUrl: string,
     private readonly events: FrameEvents,
+    private readonly options: FrameSessionOptions,
   ) {
     this.entries = [startUrl];
+    this.host = options.host ?? window;
   }
 
-  /** Begins the session's first load; the frame already has the start address as its src. */
+  /**
+   * Listens first, then loads the start address: a page fast enough to arrive before the app
+   * listened would otherwise never be heard of. The frame is still on its first blank
+   * document, so this load replaces it and adds nothing to the history.
+   */
   start(): void {
-    this.frame.addEventListener('load', this.handleLoad);
+    this.frame.addEventListener('load', this.handleFrameLoad);
+    this.host.addEventListener('message', this.handleMessage);
+    this.host.addEventListener('blur', this.keepKeysInApp);
+    this.expectedLoad = true;
     this.startLoading(this.entries[0]);
-    // A page fast enough to finish before we listened still counts.
-    const doc = this.reachableDocument();
-    if (doc?.readyState === 'complete' && doc.location.href !== 'about:blank') this.handleLoad();
+    this.frame.src = this.entries[0];
   }
 
+  /** Stops listening. Touches nothing of the frame's page, which may be of any origin. */
   close(): void {
     this.closed = true;
-    this.frame.removeEventListener('load', this.handleLoad);
-    this.pageCleanup?.();
-    this.stopPolling();
+    this.frame.removeEventListener('load', this.handleFrameLoad);
+    this.host.removeEventListener('message', this.handleMessage);
+    this.host.removeEventListener('blur', this.keepKeysInApp);
   }
 
   canGoBack = () => this.index > 0;
   canGoForward = () => this.index < this.entries.length - 1;
 
   goBack(): void {
-    if (!this.canGoBack()) return;
+    if (this.closed || !this.canGoBack()) return;
     this.index -= 1;
     this.navigate(this.entries[this.index]);
   }
 
   goForward(): void {
-    if (!this.canGoForward()) return;
+    if (this.closed || !this.canGoForward()) return;
     this.index += 1;
     this.navigate(this.entries[this.index]);
   }
 
-  /** The document shown, when the page is ours to reach; null for other origins. */
-  reachableDocument(): Document | null {
-    try {
-      return this.frame.contentDocument;
-    } catch {
-      return null;
-    }
+  /** The address the session believes the frame shows. */
+  currentUrl(): string {
+    return this.entries[this.index];
   }
 
-  evaluate(script: string): void {
-    const target = this.frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
-    if (!target || !this.reachableDocument()) return;
+  /** Hands code to the page's agent to run, as a device's web view runs injected script. */
+  evaluate(code: string): void {
+    if (this.closed || this.pageOrigin === null) return;
     try {
-      target.eval(script);
+      // Addressed to the agent's origin: if the frame has meanwhile moved to another page
+      // of another origin, the browser drops the message instead of handing it over.
+      this.frame.contentWindow?.postMessage({ channel: this.options.agent?.channel, type: 'evaluate', code }, this.pageOrigin);
     } catch {
-      // A page-side failure (say, no viewport meta) stays in the page, as on a device.
+      // A frame on its way out: nothing to run the code in.
     }
-  }
-
-  /** Moves to a new page whose loading has already been reported, dropping any forward entries. */
-  private open(url: string): void {
-    this.entries.splice(this.index + 1, this.entries.length, url);
-    this.index = this.entries.length - 1;
-    this.replaceLocation(url);
   }
 
   private navigate(url: string): void {
-    // A history step overtakes a link whose download check is still out.
-    this.follows += 1;
+    this.expectedLoad = true;
+    this.restoring = false;
     this.startLoading(url);
     this.replaceLocation(url);
   }
 
+  /** Moves the frame without a history entry; Location.replace may be called across origins. */
   private replaceLocation(url: string): void {
     try {
-      this.frame.contentWindow?.location.replace(url);
+      const target = this.frame.contentWindow;
+      if (!target) throw new Error('no window');
+      target.location.replace(url);
     } catch {
       this.frame.src = url;
     }
@@ -110,158 +186,128 @@ export class FrameSession {
 
   private startLoading(url: string): void {
     this.loading = true;
+    this.heardFromPage = false;
     this.events.onLoadStarted?.(url);
     this.events.onProgressChanged?.(10);
-    this.startPolling();
   }
 
-  /** Reports progress as soon as the next document starts to arrive, as a device does. */
-  private startPolling(): void {
-    this.stopPolling();
-    this.poll = setInterval(() => {
-      const doc = this.reachableDocument();
-      if (doc && doc !== this.watchedDocument && doc.readyState !== 'complete' && doc.body) {
-        this.watchedDocument = doc;
-        this.forwardBackKey(doc);
-        this.events.onProgressChanged?.(50);
-      }
-    }, 50);
+  /** A new page of our own list: everything after the current entry goes, as in a browser. */
+  private push(url: string): void {
+    this.entries.splice(this.index + 1, this.entries.length, url);
+    this.index = this.entries.length - 1;
   }
 
-  private stopPolling(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
-  }
-
-  private readonly handleLoad = () => {
+  private readonly handleMessage = (event: MessageEvent) => {
     if (this.closed) return;
-    const doc = this.reachableDocument();
-    // The blank document a frame holds before its first page is not a page.
-    if (doc?.location.href === 'about:blank') return;
-    this.stopPolling();
-    const url = doc?.location.href ?? this.entries[this.index];
-    if (doc) {
-      // A navigation the page made by itself (a script, a POST form) still counts as a page.
-      if (url !== this.entries[this.index] && url !== 'about:blank') {
-        this.entries.splice(this.index + 1, this.entries.length, url);
-        this.index = this.entries.length - 1;
-      }
-      this.watchPage(doc);
+    try {
+      const agent = this.options.agent;
+      if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
+      if (!agent.origins.includes(event.origin)) return;
+      const message = readAgentMessage(event.data, agent.channel);
+      if (message) this.handle(message, event.origin);
+    } catch {
+      // Nothing a page says (or a frame on its way out) may break the app.
     }
-    if (!this.loading) this.events.onLoadStarted?.(url);
-    this.loading = false;
-    this.events.onProgressChanged?.(100);
-    this.events.onLoadStopped?.(url);
   };
 
-  private watchPage(doc: Document): void {
-    this.pageCleanup?.();
-    this.watchedDocument = doc;
-    this.forwardBackKey(doc);
-    const view = doc.defaultView;
-    const onClick = (event: MouseEvent) => this.handleClick(event);
-    const onSubmit = (event: SubmitEvent) => this.handleSubmit(event);
-    // A page that leaves by itself (script navigation) shows the spinner too.
-    const onLeave = () => {
-      if (this.loading || this.closed) return;
-      this.loading = true;
-      this.events.onLoadStarted?.(doc.location.href);
-    };
-    doc.addEventListener('click', onClick, true);
-    doc.addEventListener('submit', onSubmit, true);
-    view?.addEventListener('beforeunload', onLeave);
-    this.pageCleanup = () => {
-      doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('submit', onSubmit, true);
-      view?.removeEventListener('beforeunload', onLeave);
-    };
-  }
-
-  /**
-   * Key presses inside the frame go to the frame's document and never reach the app's window,
-   * where Escape stands for the Android back button. A device's back button never reaches the
-   * page either, so the page does not see the key; the app's window gets it instead.
-   */
-  private forwardBackKey(doc: Document): void {
-    if (this.keyedDocuments.has(doc)) return;
-    this.keyedDocuments.add(doc);
-    const forward = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || this.closed) return;
-      event.stopPropagation();
-      event.preventDefault();
-      window.dispatchEvent(
-        new KeyboardEvent(event.type, {
-          key: 'Escape',
-          code: 'Escape',
-          repeat: event.repeat,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
-    };
-    doc.defaultView?.addEventListener('keydown', forward, true);
-    doc.defaultView?.addEventListener('keyup', forward, true);
-  }
-
-  private handleClick(event: MouseEvent): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || (link.target && link.target !== '_self')) return;
-    const url = new URL(link.href, link.baseURI);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-    const current = new URL(link.ownerDocument.location.href);
-    // Jumps within the same page move no history of ours.
-    if (url.hash && url.href.split('#')[0] === current.href.split('#')[0]) return;
-    event.preventDefault();
-    if (link.hasAttribute('download')) {
-      this.events.onDownloadRequested?.(url.href);
-      return;
-    }
-    void this.follow(url);
-  }
-
-  private handleSubmit(event: SubmitEvent): void {
-    const form = event.target as HTMLFormElement;
-    if (event.defaultPrevented || (form.method || 'get').toLowerCase() !== 'get') return;
-    event.preventDefault();
-    const url = new URL(form.action || form.ownerDocument.location.href);
-    const data = new FormData(form, event.submitter ?? undefined);
-    url.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
-    void this.follow(url);
-  }
-
-  /**
-   * A same-origin address that answers with an attachment is a download, not a page. Loading
-   * is reported at once, as a device does on the tap: asking the server can take as long as
-   * the page itself (a slow server answers HEAD no faster than GET).
-   */
-  private async follow(url: URL): Promise<void> {
-    const follow = ++this.follows;
-    this.startLoading(url.href);
-    if (url.origin === window.location.origin) {
-      try {
-        const response = await fetch(url.href, { method: 'HEAD' });
-        const disposition = response.headers.get('content-disposition') ?? '';
-        if (/^\s*attachment/i.test(disposition)) {
-          if (this.closed || follow !== this.follows) return;
-          this.events.onDownloadRequested?.(url.href);
-          this.stopLoadingInPlace();
-          return;
+  private handle(message: AgentMessage, origin: string): void {
+    switch (message.type) {
+      case 'hello': {
+        if (message.navigationType === 'back_forward') this.options.onBrowserTraversal?.();
+        this.pageOrigin = origin;
+        this.restoring = false;
+        if (!this.loading) {
+          // The page moved by itself with no word before (a script's navigation).
+          this.expectedLoad = false;
+          this.startLoading(message.url);
         }
-      } catch {
-        // Unreachable: let the frame show what the browser shows for it.
+        this.heardFromPage = true;
+        if (message.url !== this.entries[this.index]) {
+          // A redirect of a load we expected renames its entry; anything else is a new page.
+          if (this.expectedLoad) this.entries[this.index] = message.url;
+          else this.push(message.url);
+        }
+        this.expectedLoad = false;
+        this.events.onProgressChanged?.(50);
+        return;
       }
+      case 'ready':
+        if (this.loading) this.events.onProgressChanged?.(80);
+        return;
+      case 'leave':
+        this.push(message.url);
+        this.expectedLoad = true;
+        this.restoring = false;
+        this.startLoading(message.url);
+        return;
+      case 'unload':
+        if (this.loading) return;
+        this.expectedLoad = false;
+        this.startLoading(this.entries[this.index]);
+        return;
+      case 'download':
+        this.events.onDownloadRequested?.(message.url);
+        if (!message.handoff) return;
+        // The frame shows the server's stand-in page, not the file: put the page before it back.
+        if (this.entries[this.index] === message.url) {
+          if (this.index === 0) {
+            // Nothing came before it: the stand-in page stays, as a blank page.
+            this.handleFrameLoad();
+            return;
+          }
+          this.entries.splice(this.index, 1);
+          this.index -= 1;
+        }
+        this.restoring = true;
+        this.expectedLoad = true;
+        this.replaceLocation(this.entries[this.index]);
+        return;
+      case 'key':
+        // The device's back button never reaches the page: the key goes to the app's window,
+        // where Escape stands for it.
+        this.host.dispatchEvent(
+          new KeyboardEvent(message.event, {
+            key: 'Escape',
+            code: 'Escape',
+            repeat: message.repeat,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+        return;
     }
-    if (!this.closed && follow === this.follows) this.open(url.href);
   }
 
-  /** Ends a loading state that brought no new page: the page shown stays, and so does history. */
-  private stopLoadingInPlace(): void {
-    this.stopPolling();
+  /**
+   * A page without an agent cannot hand Escape on, so while the frame shows one, the keyboard
+   * focus stays in the app (a tap still reaches the page): the back request must never be
+   * lost to a page that keeps the key.
+   */
+  private readonly keepKeysInApp = () => {
+    if (this.closed || this.pageOrigin !== null || this.loading) return;
+    // The focus moves into the frame after the app's window has lost it.
+    setTimeout(() => {
+      try {
+        if (this.closed || this.pageOrigin !== null) return;
+        if (this.host.document.activeElement !== this.frame) return;
+        this.frame.blur();
+        this.host.focus();
+      } catch {
+        // Focus is a courtesy; nothing depends on it succeeding.
+      }
+    }, 0);
+  };
+
+  private readonly handleFrameLoad = () => {
+    if (this.closed || this.restoring) return;
+    // A page that never said hello has no agent: another origin, or the browser's error page.
+    if (!this.heardFromPage) this.pageOrigin = null;
+    const url = this.entries[this.index];
+    if (!this.loading) this.events.onLoadStarted?.(url);
     this.loading = false;
-    const url = this.reachableDocument()?.location.href ?? this.entries[this.index];
+    this.expectedLoad = false;
     this.events.onProgressChanged?.(100);
     this.events.onLoadStopped?.(url);
-  }
+    this.keepKeysInApp();
+  };
 }

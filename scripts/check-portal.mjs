@@ -1,0 +1,131 @@
+// `npm run check:portal`: does the style sheet still fit the portal? Opens each tile's page
+// and the privacy page in Chromium through the app itself (so the app's own style sheet and
+// viewport script are what is checked), and prints for each page each selector of the style
+// sheet with the elements it matched and hid. Ends non-zero when a selector matches nothing
+// on any page, or the urban page has no viewport meta: then the portal's markup has changed.
+//
+// The demo portal by default; LAND_RECORD_PORTAL_URL / ONLINE_APPLICATIONS_PORTAL_URL check a
+// real portal through the preview's proxy. PORT (default 8290) and PORTAL_PORT as for the
+// preview; PORTAL_DIR checks another copy of the demo portal.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { startPreviewServer } from './previewServer.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT) || 8290;
+
+/** The pages the app tidies, and how the app is asked to open each. */
+const pages = [
+  { name: 'Rural Land Record', open: { tile: 'Rural Land Record' } },
+  { name: 'Urban Land Record', open: { tile: 'Urban Land Record' }, viewport: true },
+  { name: 'Property Details', open: { tile: 'Property Details' } },
+  { name: 'Online Applications', open: { tile: 'Online Applications' } },
+  { name: 'Privacy Policy', open: { menu: 'Privacy Policy' } },
+];
+
+if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
+  console.log('check:portal: no web export yet; exporting the app first.');
+  const result = spawnSync('npm', ['run', '--silent', 'export:web'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const server = startPreviewServer({ port, quiet: true });
+await new Promise((resolve, reject) => {
+  server.once('listening', resolve);
+  server.once('error', reject);
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+const rows = [];
+const problems = [];
+try {
+  for (const entry of pages) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    try {
+      await page.goto(`http://127.0.0.1:${port}/app/`);
+      await page.getByTestId('home-screen').waitFor();
+      await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
+      if (entry.open.tile) {
+        await page.getByTestId(`tile-${entry.open.tile}`).click();
+      } else {
+        await page.getByTestId('menu-action').click();
+        await page.getByTestId(`menu-entry-${entry.open.menu}`).click();
+      }
+      const iframe = page.locator('[data-testid="full-browser"]');
+      await iframe.waitFor();
+      await page.getByTestId('portal-screen').getByTestId('loading-spinner').waitFor({ state: 'hidden', timeout: 60_000 });
+      const frame = await (await iframe.elementHandle()).contentFrame();
+      // The app injects on every progress report; the last one comes with the end of the load.
+      const found = await frame.waitForFunction(
+        (wantViewport) => {
+          const style = document.getElementById('app-injected-style');
+          if (!style) return null;
+          const meta = document.querySelector('meta[name="viewport"]');
+          const content = meta ? meta.getAttribute('content') ?? '' : null;
+          if (wantViewport && content !== null && !content.startsWith('width=1024px')) return null;
+          const selectors = style.textContent
+            .split('{')[0]
+            .split(',')
+            .map((selector) => selector.trim())
+            .filter(Boolean);
+          return {
+            viewport: content,
+            selectors: selectors.map((selector) => {
+              const matched = [...document.querySelectorAll(selector)];
+              return {
+                selector,
+                matched: matched.length,
+                hidden: matched.filter((element) => getComputedStyle(element).display === 'none').length,
+              };
+            }),
+          };
+        },
+        Boolean(entry.viewport),
+        { timeout: 30_000 },
+      );
+      const result = await found.jsonValue();
+      rows.push({ page: entry.name, url: frame.url(), ...result });
+      if (entry.viewport && result.viewport === null) {
+        problems.push(`the urban page has no viewport meta: the viewport script finds nothing to rewrite`);
+      }
+    } catch (error) {
+      problems.push(`${entry.name}: the page could not be checked (${error.message.split('\n')[0]})`);
+    } finally {
+      await page.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.close(resolve));
+}
+
+for (const row of rows) {
+  console.log(`\n${row.page}  ${row.url}`);
+  console.log('  selector              matched  hidden');
+  for (const { selector, matched, hidden } of row.selectors) {
+    console.log(`  ${selector.padEnd(20)}  ${String(matched).padStart(7)}  ${String(hidden).padStart(6)}`);
+  }
+  if (row.viewport !== undefined && pages.find((p) => p.name === row.page)?.viewport) {
+    console.log(`  viewport meta: ${row.viewport === null ? 'NOT FOUND' : `found (${row.viewport})`}`);
+  }
+}
+
+const selectors = [...new Set(rows.flatMap((row) => row.selectors.map((s) => s.selector)))];
+for (const selector of selectors) {
+  if (!rows.some((row) => row.selectors.some((s) => s.selector === selector && s.matched > 0))) {
+    problems.push(`selector ${selector} matches no element on any page: the portal's markup has changed`);
+  }
+}
+
+console.log('');
+if (problems.length > 0) {
+  for (const problem of problems) console.log(`check:portal FAILED: ${problem}`);
+  process.exit(1);
+}
+console.log(`check:portal passed: every selector matched on some page, the urban page has its viewport meta.`);

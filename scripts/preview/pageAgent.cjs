@@ -1,0 +1,249 @@
+/**
+ * The page-side agent of the web preview. The preview server puts this function, as text, at
+ * the top of the head of every portal page it serves, called with the page's window and the
+ * options below. It does inside the page what a device's web view does from outside: it
+ * reports the load and the address to the app, runs the code the app sends (the same
+ * page-side code the device injects), keeps every navigation of the page inside the one frame
+ * without adding to the browser's history, forwards the back key, and draws a page that asks
+ * for a wide viewport the way a phone's overview mode does.
+ *
+ * It runs before any script of the page, so it keeps its own references to everything it
+ * uses: a page that later replaces a global, or that throws in a loop, breaks only itself.
+ * Every message is checked: only the app's window, from the app's origin, may ask anything.
+ *
+ * Written as one self-contained function with no imports, so that it can be inlined as text.
+ *
+ * @param {Window} win the page's window
+ * @param {{ channel: string, appOrigin: string, download?: string }} options `download` is
+ *   set on the stand-in page the server sends in place of a file: the agent then only hands
+ *   the address to the app.
+ */
+function installPageAgent(win, options) {
+  'use strict';
+  let channel = options.channel;
+  let appOrigin = options.appOrigin;
+  let parentWindow = win.parent;
+  if (!parentWindow || parentWindow === win) return;
+
+  let doc = win.document;
+  let location = win.location;
+  let indirectEval = win.eval;
+  let listen = win.EventTarget.prototype.addEventListener;
+  let closest = win.Element.prototype.closest;
+  let getAttribute = win.Element.prototype.getAttribute;
+  let hasAttribute = win.Element.prototype.hasAttribute;
+  let querySelector = win.Document.prototype.querySelector;
+  // location's own methods cannot be replaced by the page (they are unforgeable).
+  let replaceLocation = function (url) {
+    location.replace(url);
+  };
+  let URLCtor = win.URL;
+  let FormDataCtor = win.FormData;
+  let URLSearchParamsCtor = win.URLSearchParams;
+  let MutationObserverCtor = win.MutationObserver;
+  let formSubmit = win.HTMLFormElement.prototype.submit;
+  let setTimeoutFn = win.setTimeout;
+  let parseFloatFn = win.parseFloat;
+  let mathMin = win.Math.min;
+  let mathMax = win.Math.max;
+  let postToApp = function (message) {
+    message.channel = channel;
+    try {
+      parentWindow.postMessage(message, appOrigin);
+    } catch {
+      // The app has gone (the frame is being removed): nothing to tell.
+    }
+  };
+  let on = function (target, type, handler, capture) {
+    listen.call(target, type, handler, capture === true);
+  };
+  let here = function () {
+    return location.href;
+  };
+
+  if (options.download) {
+    postToApp({ type: 'download', url: options.download, handoff: true });
+    return;
+  }
+
+  let navigationType = 'navigate';
+  try {
+    let entry = win.performance.getEntriesByType('navigation')[0];
+    if (entry && entry.type) navigationType = entry.type;
+  } catch {}
+  postToApp({ type: 'hello', url: here(), navigationType: navigationType });
+
+  // Every page navigation the agent can see is made with replace(): the frame's own entries
+  // would otherwise join the browser's history, and its Back button would step the frame.
+  let leaving = false;
+  let leaveTo = function (url) {
+    leaving = true;
+    postToApp({ type: 'leave', url: url });
+    replaceLocation(url);
+  };
+
+  let resolve = function (href, base) {
+    try {
+      return new URLCtor(href, base || doc.baseURI || here());
+    } catch {
+      return null;
+    }
+  };
+
+  on(
+    doc,
+    'click',
+    function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      let target = event.target;
+      let link = target && typeof target.nodeType === 'number' && target.nodeType === 1
+        ? closest.call(target, 'a[href]')
+        : null;
+      if (!link) return;
+      let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+      let current = here().split('#')[0];
+      // A jump within the page is the page's own business.
+      if (url.hash && url.href.split('#')[0] === current) return;
+      event.preventDefault();
+      if (hasAttribute.call(link, 'download')) {
+        postToApp({ type: 'download', url: url.href });
+        return;
+      }
+      leaveTo(url.href);
+    },
+    true,
+  );
+
+  let submitGet = function (form, submitter) {
+    let method = (getAttribute.call(form, 'method') || 'get').toLowerCase();
+    if (method !== 'get') return false;
+    let url = resolve(getAttribute.call(form, 'action') || here());
+    if (!url) return false;
+    let data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
+    url.search = new URLSearchParamsCtor(data).toString();
+    leaveTo(url.href);
+    return true;
+  };
+
+  on(
+    doc,
+    'submit',
+    function (event) {
+      if (event.defaultPrevented) return;
+      if (submitGet(event.target, event.submitter)) event.preventDefault();
+    },
+    true,
+  );
+  // form.submit() fires no submit event; GET forms sent that way stay out of history too.
+  try {
+    win.HTMLFormElement.prototype.submit = function () {
+      if (!submitGet(this, null)) formSubmit.call(this);
+    };
+  } catch {}
+
+  // A phone's web view opens a page's new window in the same view.
+  try {
+    win.open = function (href) {
+      let url = href === undefined || href === '' ? null : resolve(String(href));
+      if (url && (url.protocol === 'http:' || url.protocol === 'https:')) leaveTo(url.href);
+      return win;
+    };
+  } catch {}
+
+  // A navigation the agent did not make (a script, a POST form) still shows the spinner.
+  on(win, 'beforeunload', function () {
+    if (!leaving) postToApp({ type: 'unload', url: here() });
+  });
+
+  // The device's back button never reaches the page; Escape, which stands for it, goes to
+  // the app instead.
+  let forwardKey = function (event) {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    postToApp({ type: 'key', event: event.type, key: 'Escape', repeat: event.repeat === true });
+  };
+  on(win, 'keydown', forwardKey, true);
+  on(win, 'keyup', forwardKey, true);
+
+  // Runs what the app sends: the device's page-side code, as text, exactly as a web view's
+  // script injection runs it.
+  on(win, 'message', function (event) {
+    if (event.source !== parentWindow || event.origin !== appOrigin) return;
+    let data = event.data;
+    if (!data || data.channel !== channel || data.type !== 'evaluate') return;
+    if (typeof data.code !== 'string') return;
+    try {
+      indirectEval(data.code);
+    } catch {
+      // A failure of the page-side code stays in the page, as on a device.
+    }
+    fitViewport();
+  });
+
+  // Desktop browsers ignore the viewport meta. A phone lays a page that asks for a wider
+  // viewport out at that width and scales it down to the screen (overview mode); so does the
+  // agent, with CSS zoom on the root element. Ctrl + wheel (a trackpad pinch) zooms in and out.
+  let fitScale = 1;
+  let userZoom = 1;
+  let wantedWidth = 0;
+  let root = doc.documentElement;
+  let applyZoom = function () {
+    let zoom = mathMax(fitScale, mathMin(fitScale * userZoom, 5));
+    root.style.setProperty('width', wantedWidth ? wantedWidth + 'px' : '');
+    root.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
+  };
+  const fitViewport = function () {
+    try {
+      let meta = querySelector.call(doc, 'meta[name="viewport"]');
+      let content = meta ? getAttribute.call(meta, 'content') || '' : '';
+      let match = /(?:^|[\s,;])width\s*=\s*([0-9.]+)/i.exec(content);
+      let width = match ? parseFloatFn(match[1]) : 0;
+      let frameWidth = win.innerWidth;
+      if (width > frameWidth && frameWidth > 0) {
+        if (wantedWidth !== width) userZoom = 1;
+        wantedWidth = width;
+        fitScale = frameWidth / width;
+      } else {
+        wantedWidth = 0;
+        fitScale = 1;
+        userZoom = 1;
+      }
+      applyZoom();
+      postToApp({ type: 'viewport', width: wantedWidth || frameWidth, scale: fitScale });
+    } catch {}
+  };
+  on(
+    win,
+    'wheel',
+    function (event) {
+      if (!event.ctrlKey || !wantedWidth) return;
+      event.preventDefault();
+      userZoom = mathMax(1, mathMin(userZoom * (event.deltaY < 0 ? 1.1 : 1 / 1.1), 1 / fitScale));
+      applyZoom();
+    },
+    { passive: false },
+  );
+  on(win, 'resize', fitViewport);
+  let watchHead = function () {
+    if (!MutationObserverCtor) return;
+    try {
+      new MutationObserverCtor(fitViewport).observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['content'],
+      });
+    } catch {}
+  };
+  watchHead();
+  on(doc, 'DOMContentLoaded', function () {
+    fitViewport();
+    postToApp({ type: 'ready', url: here() });
+  });
+  setTimeoutFn(fitViewport, 0);
+}
+
+if (typeof module !== 'undefined') module.exports = { installPageAgent };

@@ -1,0 +1,204 @@
+import { FrameSession, type FrameEvents } from '../../src/platform/browser/frameSession.web';
+
+const CHANNEL = 'test-channel';
+const PORTAL = 'http://127.0.0.1:9101';
+const page = (path: string) => `${PORTAL}${path}`;
+
+/**
+ * A session over a real jsdom iframe. The page's side is played by posting MessageEvents on
+ * the app's window with the frame's window as their source, as the browser delivers them.
+ */
+function setUp() {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const log: string[] = [];
+  const events: FrameEvents = {
+    onLoadStarted: (url) => log.push(`started ${url}`),
+    onLoadStopped: (url) => log.push(`stopped ${url}`),
+    onProgressChanged: (percent) => log.push(`progress ${percent}`),
+    onDownloadRequested: (url) => log.push(`download ${url}`),
+  };
+  const traversals: string[] = [];
+  const session = new FrameSession(frame, page('/start'), events, {
+    agent: { channel: CHANNEL, origins: [PORTAL] },
+    onBrowserTraversal: () => traversals.push('back request'),
+  });
+  // The frame's own navigations are the browser's business; the session's requests are noted.
+  const moves: string[] = [];
+  const replace = jest.fn((url: string) => moves.push(url));
+  Object.defineProperty(frame, 'contentWindow', {
+    configurable: true,
+    value: { location: { replace }, postMessage: jest.fn() },
+  });
+  const fromPage = (data: unknown, { origin = PORTAL, source = frame.contentWindow as Window | null } = {}) =>
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: CHANNEL, ...(data as object) }, origin, source }));
+  const loaded = () => frame.dispatchEvent(new Event('load'));
+  session.start();
+  log.length = 0;
+  return { frame, session, log, moves, traversals, fromPage, loaded };
+}
+
+/** A page's whole load as the agent and the frame report it. */
+function arrive(t: ReturnType<typeof setUp>, url: string, navigationType = 'navigate') {
+  t.fromPage({ type: 'hello', url, navigationType });
+  t.loaded();
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the frame session', () => {
+  it('keeps its own history from the agent’s reports, and steps it only when there is an entry', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    expect(t.session.canGoBack()).toBe(false);
+    t.session.goBack();
+    expect(t.moves).toEqual([]);
+
+    t.fromPage({ type: 'leave', url: page('/a') });
+    arrive(t, page('/a'));
+    t.fromPage({ type: 'leave', url: page('/b') });
+    // A redirect renames the entry it came from; it adds none.
+    arrive(t, page('/b-after-redirect'));
+    expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([true, false]);
+
+    t.session.goBack();
+    expect(t.moves).toEqual([page('/a')]);
+    arrive(t, page('/a'));
+    t.session.goForward();
+    expect(t.moves).toEqual([page('/a'), page('/b-after-redirect')]);
+    arrive(t, page('/b-after-redirect'));
+
+    // A page that moved by itself (a POST form, a script) is a new entry, and forward goes.
+    t.session.goBack();
+    arrive(t, page('/a'));
+    t.fromPage({ type: 'unload', url: page('/a') });
+    arrive(t, page('/posted'));
+    expect(t.session.currentUrl()).toBe(page('/posted'));
+    expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([true, false]);
+    t.session.goBack();
+    expect(t.moves.at(-1)).toBe(page('/a'));
+  });
+
+  it('reports each load as started, progressing and stopped, also for a page with no agent', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: 'http://outside.example/' });
+    t.loaded();
+    expect(t.log).toEqual([
+      'progress 50',
+      'progress 100',
+      `stopped ${page('/start')}`,
+      'started http://outside.example/',
+      'progress 10',
+      'progress 100',
+      'stopped http://outside.example/',
+    ]);
+  });
+
+  it.each([
+    ['from another origin', { origin: 'http://127.0.0.1:9999' }],
+    ['from another window', { source: window as Window | null }],
+    ['from no window', { source: null }],
+  ])('drops messages %s', (_case, from) => {
+    const t = setUp();
+    t.fromPage({ type: 'leave', url: page('/a') }, from);
+    t.fromPage({ type: 'download', url: page('/file.pdf') }, from);
+    expect(t.log).toEqual([]);
+    expect(t.session.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['no channel', { channel: undefined, type: 'leave', url: page('/a') }],
+    ['another channel', { channel: 'other', type: 'leave', url: page('/a') }],
+    ['an unknown type', { type: 'evaluate', code: '1' }],
+    ['an address that is not a web address', { type: 'leave', url: 'javascript:alert(1)' }],
+    ['no address', { type: 'leave' }],
+    ['a key other than the back key event', { type: 'key', event: 'keypress' }],
+  ])('drops a message with %s', (_case, data) => {
+    const t = setUp();
+    t.fromPage(data);
+    expect(t.log).toEqual([]);
+    expect(t.session.canGoBack()).toBe(false);
+  });
+
+  it('hands the app’s code only to the agent of the page now shown, addressed to its origin', () => {
+    const t = setUp();
+    const post = (t.frame.contentWindow as unknown as { postMessage: jest.Mock }).postMessage;
+    t.session.evaluate('before any page');
+    expect(post).not.toHaveBeenCalled();
+    arrive(t, page('/start'));
+    t.session.evaluate('document.title');
+    expect(post).toHaveBeenLastCalledWith({ channel: CHANNEL, type: 'evaluate', code: 'document.title' }, PORTAL);
+    t.fromPage({ type: 'leave', url: 'http://outside.example/' });
+    t.loaded();
+    post.mockClear();
+    t.session.evaluate('document.title');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('puts the page back after a download’s stand-in page, with the history as before', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/file.pdf') });
+    t.fromPage({ type: 'download', url: page('/file.pdf'), handoff: true });
+    t.loaded(); // the stand-in page's own load
+    expect(t.log).toContain(`download ${page('/file.pdf')}`);
+    expect(t.log).not.toContain(`stopped ${page('/file.pdf')}`);
+    expect(t.moves).toEqual([page('/start')]);
+    arrive(t, page('/start'));
+    expect(t.log.at(-1)).toBe(`stopped ${page('/start')}`);
+    expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([false, false]);
+  });
+
+  it('turns the browser’s own Back stepping the frame into a back request', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    arrive(t, page('/earlier'), 'back_forward');
+    expect(t.traversals).toEqual(['back request']);
+  });
+
+  it('forwards the back key to the app’s window', () => {
+    const t = setUp();
+    const keys: string[] = [];
+    window.addEventListener('keydown', (event) => keys.push(`${event.type} ${event.key}`));
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false });
+    expect(keys).toEqual(['keydown Escape']);
+  });
+
+  it('ignores everything after close, and closes without touching a page it cannot read', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    const pageWindow = t.frame.contentWindow;
+    // A page of another origin: every read of its window throws, as in a browser.
+    Object.defineProperty(t.frame, 'contentWindow', {
+      configurable: true,
+      get() {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+      },
+    });
+    Object.defineProperty(t.frame, 'contentDocument', {
+      configurable: true,
+      get() {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+      },
+    });
+    expect(() => t.session.close()).not.toThrow();
+    // Back on a page of ours: its events come too late all the same.
+    Object.defineProperty(t.frame, 'contentWindow', { configurable: true, value: pageWindow });
+    t.log.length = 0;
+    t.loaded();
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: CHANNEL, type: 'leave', url: page('/a') },
+        origin: PORTAL,
+        source: pageWindow,
+      }),
+    );
+    t.session.goBack();
+    t.session.evaluate('1');
+    expect(t.log).toEqual([]);
+    expect(t.session.canGoBack()).toBe(false);
+  });
+});

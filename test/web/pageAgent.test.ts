@@ -1,0 +1,125 @@
+import { styleSheetInjection } from '../../src/platform/browser/types';
+
+// The agent is plain JavaScript that the preview server inlines into each page.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installPageAgent } = require('../../scripts/preview/pageAgent.cjs') as {
+  installPageAgent(win: Window, options: { channel: string; appOrigin: string; download?: string }): void;
+};
+
+const CHANNEL = 'test-channel';
+const APP = window.location.origin;
+
+/** A page in a frame of this window, with the agent installed first, as the server does. */
+function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const win = frame.contentWindow as Window & typeof globalThis;
+  win.document.body.innerHTML = html;
+  const told: Record<string, unknown>[] = [];
+  jest.spyOn(window, 'postMessage').mockImplementation((message: unknown, target?: unknown) => {
+    if (target === APP) told.push(message as Record<string, unknown>);
+  });
+  installPageAgent(win, { channel: CHANNEL, appOrigin: APP });
+  const fromApp = (data: unknown, { origin = APP, source = window as Window | null } = {}) =>
+    win.dispatchEvent(new win.MessageEvent('message', { data, origin, source }));
+  return { win, told, fromApp };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('the page-side agent', () => {
+  it('says hello with the page’s address, and nothing to anyone but the app', () => {
+    const { told } = pageWithAgent();
+    expect(told[0]).toMatchObject({ channel: CHANNEL, type: 'hello', url: 'about:blank' });
+  });
+
+  it('runs the device’s page-side code when the app asks, and only then', () => {
+    const { win, fromApp } = pageWithAgent();
+    const code = styleSheetInjection('.alert { display: none; }');
+    const injected = () => win.document.getElementById('app-injected-style')?.textContent ?? null;
+
+    fromApp({ channel: CHANNEL, type: 'evaluate', code }, { origin: 'http://evil.example' });
+    fromApp({ channel: CHANNEL, type: 'evaluate', code }, { source: win });
+    fromApp({ channel: CHANNEL, type: 'evaluate', code }, { source: null });
+    fromApp({ channel: 'other', type: 'evaluate', code });
+    fromApp({ channel: CHANNEL, type: 'evaluate', code: 42 });
+    expect(injected()).toBeNull();
+
+    fromApp({ channel: CHANNEL, type: 'evaluate', code });
+    expect(injected()).toBe('.alert { display: none; }');
+  });
+
+  it('keeps working after the page replaced the globals it uses', () => {
+    const { win, told, fromApp } = pageWithAgent();
+    win.eval = () => {
+      throw new Error('no eval');
+    };
+    win.EventTarget.prototype.addEventListener = () => {};
+    win.JSON.stringify = () => '{}';
+    fromApp({ channel: CHANNEL, type: 'evaluate', code: 'document.title = "tidied"' });
+    expect(win.document.title).toBe('tidied');
+    win.document.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(told.at(-1)).toMatchObject({ type: 'key', event: 'keydown' });
+  });
+
+  it('keeps a failure of the app’s code inside the page', () => {
+    const { fromApp } = pageWithAgent();
+    expect(() => fromApp({ channel: CHANNEL, type: 'evaluate', code: 'throw new Error("x")' })).not.toThrow();
+  });
+
+  it('hands the back key to the app instead of the page', () => {
+    const { win, told } = pageWithAgent();
+    const seenByPage: string[] = [];
+    win.document.addEventListener('keydown', (event) => seenByPage.push(event.key));
+    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(told.filter((m) => m.type === 'key')).toEqual([
+      { channel: CHANNEL, type: 'key', event: 'keydown', key: 'Escape', repeat: false },
+    ]);
+    expect(seenByPage).toEqual(['a']);
+  });
+
+  it.each([
+    ['a link', (win: Window) => (win.document.getElementById('link') as HTMLAnchorElement).click()],
+    ['a link opening a new window', (win: Window) => {
+      const link = win.document.getElementById('link') as HTMLAnchorElement;
+      link.target = '_blank';
+      link.click();
+    }],
+    ['window.open', (win: Window) => expect(win.open('/next', '_blank')).toBe(win)],
+  ])('announces %s and follows it in the same frame', (_case, act) => {
+    const { win, told } = pageWithAgent();
+    // jsdom does not navigate; the announcement is what the app goes by.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(win);
+    expect(told.filter((m) => m.type === 'leave').map((m) => m.url)).toEqual([`${APP}/next`]);
+  });
+
+  it('hands a download to the app on the server’s stand-in page, and does nothing else there', () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const told: unknown[] = [];
+    jest.spyOn(window, 'postMessage').mockImplementation((message: unknown) => told.push(message));
+    installPageAgent(frame.contentWindow as Window, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
+    expect(told).toEqual([{ channel: CHANNEL, type: 'download', url: `${APP}/a.pdf`, handoff: true }]);
+  });
+
+  it('lays a page that asks for a wider viewport out at that width, scaled to the frame', () => {
+    const { win, told, fromApp } = pageWithAgent();
+    Object.defineProperty(win, 'innerWidth', { configurable: true, value: 412 });
+    win.document.head.innerHTML = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+    fromApp({ channel: CHANNEL, type: 'evaluate', code: '' });
+    expect(told.at(-1)).toMatchObject({ type: 'viewport', width: 412, scale: 1 });
+    fromApp({
+      channel: CHANNEL,
+      type: 'evaluate',
+      code: `document.querySelector('meta[name="viewport"]').setAttribute('content', 'width=1024px, initial-scale=0.4')`,
+    });
+    // jsdom knows no CSS zoom; the width it lays out at and the scale it reports tell the same.
+    expect(win.document.documentElement.style.getPropertyValue('width')).toBe('1024px');
+    expect(told.at(-1)).toMatchObject({ type: 'viewport', width: 1024, scale: 412 / 1024 });
+  });
+});
