@@ -11,6 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from './paper';
 
 import { onExitAnswered, onHomeCreated } from './admob';
@@ -130,6 +131,7 @@ function useHomepageState() {
 
 export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);
+  const insets = useSafeAreaInsets();
   const [state, update] = useHomepageState();
 
   const menuOpen = useRef(false);
@@ -195,8 +197,8 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   return (
     <Portal.Host>
       <View style={styles.screen} testID="home-screen">
-        <Appbar.Header mode="center-aligned" style={styles.topBar}>
-          <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
+        <Appbar.Header style={styles.topBar}>
+          <CentredTitle title="Kestoria - Valmora Land Record" />
           {state.menu === 'never-opened' ? (
             // Paper's menu loses an opening that comes right after its first mount, so it is
             // mounted only once it is first asked for.
@@ -218,7 +220,19 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
             </Menu>
           )}
         </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.body} testID="home-body">
+        <ScrollView
+          contentContainerStyle={[
+            styles.body,
+            // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
+            // landscape neither the side bar nor a cut-out covers a tile.
+            {
+              paddingBottom: styles.body.paddingVertical + insets.bottom,
+              paddingLeft: styles.body.paddingHorizontal + insets.left,
+              paddingRight: styles.body.paddingHorizontal + insets.right,
+            },
+          ]}
+          testID="home-body"
+        >
           <TileGrid tiles={homeTiles(settings)} />
         </ScrollView>
       </View>
@@ -230,6 +244,20 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
         />
       )}
     </Portal.Host>
+  );
+}
+
+/**
+ * The bar's title, centred on the whole bar while it fits beside the menu button, else moved
+ * towards the button just as far as it needs. Paper's centred mode would balance the button with
+ * a spacer of its full width and cut the title although the bar has room for it.
+ */
+function CentredTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.titleArea}>
+      <View style={styles.titleBalance} />
+      <Appbar.Content title={title} color={colors.onTopBar} style={styles.titleContent} />
+    </View>
   );
 }
 
@@ -253,9 +281,18 @@ function TileGrid({ tiles }: { tiles: TileDescription[] }) {
   );
 }
 
+/** The top bar's action button: a 20-px icon, 8 px of padding around it and 6 of margin. */
+const MENU_BUTTON_PLACE = 20 + 2 * 8 + 2 * 6;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   topBar: { backgroundColor: colors.topBar },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // As wide as the menu button's place at the other end; it gives way first when room is short.
+  titleBalance: { width: MENU_BUTTON_PLACE, flexShrink: 1, minWidth: 0 },
+  // Grows to centre the title in the room left; never wider than the area, so it ellipsises only
+  // when it cannot fit at all.
+  titleContent: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%', alignItems: 'center' },
   body: { paddingVertical: 20, paddingHorizontal: 2 },
   grid: { rowGap: 3 },
   gridRow: { flexDirection: 'row', columnGap: 3 },
