@@ -15,6 +15,7 @@ import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
 import { DeviceSafeArea } from './platform/DeviceSafeArea';
+import { fixLayoutDirection } from './platform/layoutDirection';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
 import { Wabview } from './wevview_website';
@@ -53,6 +54,7 @@ export function MyApp() {
 
 /** Entry point: wire the platform, then show the root. Nothing here waits. */
 export function main() {
+  fixLayoutDirection();
   installSystemBack();
   onAppStart();
   registerRootComponent(MyApp);

@@ -1,3 +1,9 @@
+// React Native's layout direction, as the phone reports it (test/fakes/i18nNative.ts).
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/i18nNative').fakeI18nManager,
+}));
+
 // The device is a phone held upright (test/device.ts) until a test turns it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./device').startUpright();
