@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
+  Dimensions,
   Image,
   Pressable,
   ScrollView,
@@ -170,8 +171,35 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     else update({ dialog: { title: entry.title, text: entry.text } });
   };
 
-  const openMenu = () => update({ menu: 'open' });
+  const openMenu = useCallback(() => update({ menu: 'open' }), [update]);
+  // One icon for the screen's life: Paper cross-fades from the old icon to a new one whenever
+  // the icon changes, which would draw two menu buttons for a moment after every redraw.
+  const menuIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <Pressable onPress={openMenu} accessible={false} testID="menu-button">
+        <AppIcon name="dots-vertical" size={size} color={color} />
+      </Pressable>
+    ),
+    [openMenu],
+  );
   const closeMenu = () => update({ menu: 'closed' });
+  // The window size the open menu is laid out for. Paper dismisses the menu from its own
+  // listener while the window changes size, before this screen has drawn the new layout; that
+  // dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
+  // stands above it: mounted afresh, Paper's menu takes the back request first, which belongs
+  // to a dialog or a page above it while one is there.
+  const windowSize = useWindowDimensions();
+  const menuOnTop = useIsFocused() && !state.dialog && !state.exitQuestionOpen;
+  const [menuLayout, setMenuLayout] = useState({ width: windowSize.width, height: windowSize.height });
+  if (menuOnTop && (menuLayout.width !== windowSize.width || menuLayout.height !== windowSize.height)) {
+    // Adjusted while drawing, so the menu is mounted once, at the new size.
+    setMenuLayout({ width: windowSize.width, height: windowSize.height });
+  }
+  const dismissMenu = () => {
+    const now = Dimensions.get('window');
+    if (now.width !== menuLayout.width || now.height !== menuLayout.height) return;
+    closeMenu();
+  };
 
   const menuButton = (
     <Appbar.Action
@@ -186,56 +214,65 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={openMenu}
       testID="menu-action"
-      icon={({ size, color }) => (
-        <Pressable onPress={openMenu} accessible={false} testID="menu-button">
-          <AppIcon name="dots-vertical" size={size} color={color} />
-        </Pressable>
-      )}
+      icon={menuIcon}
     />
   );
 
   return (
+    // Two layers: the menu's, and above it the dialogs', so that a dialog opened from the menu
+    // stays above it when the menu is mounted afresh (a rotation).
     <Portal.Host>
-      <View style={styles.screen} testID="home-screen">
-        <Appbar.Header style={styles.topBar}>
-          <CentredTitle title="Kestoria - Valmora Land Record" />
-          {state.menu === 'never-opened' ? (
-            // Paper's menu loses an opening that comes right after its first mount, so it is
-            // mounted only once it is first asked for.
-            menuButton
-          ) : (
-            <Menu visible={state.menu === 'open'} onDismiss={closeMenu} anchor={menuButton}>
-              {informationEntries(settings).map((entry) => (
-                <Pressable
-                  key={entry.label}
-                  style={styles.menuEntry}
-                  onPress={closeMenu}
-                  testID={`menu-entry-${entry.label}`}
-                >
-                  <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
-                    {entry.label}
-                  </Button>
-                </Pressable>
-              ))}
-            </Menu>
-          )}
-        </Appbar.Header>
-        <ScrollView
-          contentContainerStyle={[
-            styles.body,
-            // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
-            // landscape neither the side bar nor a cut-out covers a tile.
-            {
-              paddingBottom: styles.body.paddingVertical + insets.bottom,
-              paddingLeft: styles.body.paddingHorizontal + insets.left,
-              paddingRight: styles.body.paddingHorizontal + insets.right,
-            },
-          ]}
-          testID="home-body"
-        >
-          <TileGrid tiles={homeTiles(settings)} />
-        </ScrollView>
-      </View>
+      <Portal.Host>
+        <View style={styles.screen} testID="home-screen">
+          <Appbar.Header style={styles.topBar}>
+            <CentredTitle title="Kestoria - Valmora Land Record" />
+            {state.menu !== 'open' ? (
+              // Paper's menu loses an opening that comes within its hide animation after a mount,
+              // so it is mounted only while it is open.
+              menuButton
+            ) : (
+              <Menu
+                // Paper's menu closes itself on any change of the window's size and would keep
+                // the place it measured before (react-native-paper issue #4721). A new window
+                // size mounts it afresh, so that it measures the menu button where the new
+                // layout has put it and stays open.
+                key={`${menuLayout.width}x${menuLayout.height}`}
+                visible
+                onDismiss={dismissMenu}
+                anchor={menuButton}
+              >
+                {informationEntries(settings).map((entry) => (
+                  <Pressable
+                    key={entry.label}
+                    style={styles.menuEntry}
+                    onPress={closeMenu}
+                    testID={`menu-entry-${entry.label}`}
+                  >
+                    <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
+                      {entry.label}
+                    </Button>
+                  </Pressable>
+                ))}
+              </Menu>
+            )}
+          </Appbar.Header>
+          <ScrollView
+            contentContainerStyle={[
+              styles.body,
+              // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
+              // landscape neither the side bar nor a cut-out covers a tile.
+              {
+                paddingBottom: styles.body.paddingVertical + insets.bottom,
+                paddingLeft: styles.body.paddingHorizontal + insets.left,
+                paddingRight: styles.body.paddingHorizontal + insets.right,
+              },
+            ]}
+            testID="home-body"
+          >
+            <TileGrid tiles={homeTiles(settings)} />
+          </ScrollView>
+        </View>
+      </Portal.Host>
       {state.dialog && <Dailog {...state.dialog} onDismiss={() => update({ dialog: null })} />}
       {state.exitQuestionOpen && (
         <ExitQuestion
