@@ -209,6 +209,9 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
       // button inside a button is not valid markup either).
       onPress={() => {}}
       size={20}
+      // The margin on the title's side is the title's room: on a 360-px phone the whole title
+      // fits beside the button only with it.
+      style={styles.menuAction}
       color={colors.onTopBar}
       accessibilityLabel="More options"
       accessibilityActions={[{ name: 'activate' }]}
@@ -318,14 +321,15 @@ function TileGrid({ tiles }: { tiles: TileDescription[] }) {
   );
 }
 
-/** The top bar's action button: a 20-px icon, 8 px of padding around it and 6 of margin. */
-const MENU_BUTTON_PLACE = 20 + 2 * 8 + 2 * 6;
+/** The menu button's place from its end of the bar: a 20-px icon, 8 px of padding, 6 of margin. */
+const MENU_BUTTON_PLACE = 20 + 2 * 8 + 6;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   topBar: { backgroundColor: colors.topBar },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   // As wide as the menu button's place at the other end; it gives way first when room is short.
+  menuAction: { marginLeft: 0 },
   titleBalance: { width: MENU_BUTTON_PLACE, flexShrink: 1, minWidth: 0 },
   // Grows to centre the title in the room left; never wider than the area, so it ellipsises only
   // when it cannot fit at all.
