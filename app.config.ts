@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: androidPermissions.blocked,
   },
   plugins: [
+    // One left-to-right locale: the manifest must not let a right-to-left phone mirror the app.
+    './plugins/withLeftToRight',
     // Listed first: its manifest change runs last, so nothing after it re-enables cleartext.
     [
       './plugins/withCleartextHost',
@@ -66,6 +68,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     baseUrl: '/app',
   },
   extra: {
+    // Read by Expo's own runtime (development builds) for the layout direction.
+    supportsRTL: false,
+    forcesRTL: false,
     landRecordPortalUrl: env('LAND_RECORD_PORTAL_URL'),
     onlineApplicationsPortalUrl: env('ONLINE_APPLICATIONS_PORTAL_URL'),
     privacyPolicyUrl: env('PRIVACY_POLICY_URL'),

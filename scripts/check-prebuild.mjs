@@ -3,6 +3,7 @@
 // config plugins. Nothing native can be built in CI, so this reads what prebuild writes and what
 // Gradle would link, and fails with one line per problem:
 //   - package name, AdMob app id, permissions, network security config, cleartext switch;
+//   - the layout stays left to right on a right-to-left phone (android:supportsRtl="false");
 //   - the Unity Ads local module is autolinked and pulls the Unity Ads 4.x SDK;
 //   - the react-native-webview patch is applied (downloads go to JS, not to DownloadManager).
 //
@@ -271,6 +272,17 @@ function checkNetworkSecurity(androidDir, manifest, config, expectedHost) {
   }
 }
 
+function checkLayoutDirection(manifest, config) {
+  const application = tagsNamed(manifest, 'application')[0] ?? {};
+  const supportsRtl = application['android:supportsRtl'];
+  if ((supportsRtl ?? '').toLowerCase() !== 'false') {
+    problem(`layout direction: the application has android:supportsRtl="${supportsRtl ?? '(missing, true in the template)'}", expected "false": a right-to-left phone would mirror the app`);
+  }
+  if (config.extra?.supportsRTL !== false || config.extra?.forcesRTL === true) {
+    problem('layout direction: the Expo config must set extra.supportsRTL to false and not force right to left');
+  }
+}
+
 function checkUnityAds(expoModules) {
   const entry = expoModules.find((m) => m.projects?.some((p) => p.modules?.some((c) => (c.classifier ?? c) === UNITY_MODULE_CLASS)));
   if (!entry) {
@@ -409,6 +421,7 @@ function main() {
     checkAdMobAppId(manifest, config);
     checkPermissions(manifest, libraryPermissions(sourceDirs));
     checkNetworkSecurity(androidDir, manifest, config, expectedCleartextHost(config, scratch));
+    checkLayoutDirection(manifest, config);
     checkUnityAds(expoModules);
     const webviewDir = rnDependencies['react-native-webview']?.platforms?.android?.sourceDir;
     if (webviewDir) checkWebViewPatch(webviewDir);

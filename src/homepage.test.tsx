@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setWindow } from '../test/device';
 
 import { pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
@@ -16,14 +18,7 @@ const tileTable = [
   ['વેબસાઇટ ખોલો', 12, 'Open Website', 'images/website.png', '#eac8af', '/LandRecordRural.aspx', 'land', false],
 ] as const;
 
-function setWindowHeight(height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width: 412, height, scale: 2, fontScale: 1 },
-      screen: { width: 412, height, scale: 2, fontScale: 1 },
-    });
-  });
-}
+const setWindowHeight = (height: number) => setWindow(412, height);
 
 describe('home screen', () => {
   it('shows its title and the five tiles in grid order, tile 5 alone in the last row', () => {

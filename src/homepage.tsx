@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
+  Dimensions,
   Image,
   Pressable,
   ScrollView,
@@ -11,6 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Appbar, Button, Card, Dialog, Menu, Portal, Text as PaperText } from './paper';
 
 import { onExitAnswered, onHomeCreated } from './admob';
@@ -130,6 +132,7 @@ function useHomepageState() {
 
 export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);
+  const insets = useSafeAreaInsets();
   const [state, update] = useHomepageState();
 
   const menuOpen = useRef(false);
@@ -168,8 +171,35 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     else update({ dialog: { title: entry.title, text: entry.text } });
   };
 
-  const openMenu = () => update({ menu: 'open' });
+  const openMenu = useCallback(() => update({ menu: 'open' }), [update]);
+  // One icon for the screen's life: Paper cross-fades from the old icon to a new one whenever
+  // the icon changes, which would draw two menu buttons for a moment after every redraw.
+  const menuIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <Pressable onPress={openMenu} accessible={false} testID="menu-button">
+        <AppIcon name="dots-vertical" size={size} color={color} />
+      </Pressable>
+    ),
+    [openMenu],
+  );
   const closeMenu = () => update({ menu: 'closed' });
+  // The window size the open menu is laid out for. Paper dismisses the menu from its own
+  // listener while the window changes size, before this screen has drawn the new layout; that
+  // dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
+  // stands above it: mounted afresh, Paper's menu takes the back request first, which belongs
+  // to a dialog or a page above it while one is there.
+  const windowSize = useWindowDimensions();
+  const menuOnTop = useIsFocused() && !state.dialog && !state.exitQuestionOpen;
+  const [menuLayout, setMenuLayout] = useState({ width: windowSize.width, height: windowSize.height });
+  if (menuOnTop && (menuLayout.width !== windowSize.width || menuLayout.height !== windowSize.height)) {
+    // Adjusted while drawing, so the menu is mounted once, at the new size.
+    setMenuLayout({ width: windowSize.width, height: windowSize.height });
+  }
+  const dismissMenu = () => {
+    const now = Dimensions.get('window');
+    if (now.width !== menuLayout.width || now.height !== menuLayout.height) return;
+    closeMenu();
+  };
 
   const menuButton = (
     <Appbar.Action
@@ -179,49 +209,73 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
       // button inside a button is not valid markup either).
       onPress={() => {}}
       size={20}
+      // The margin on the title's side is the title's room: on a 360-px phone the whole title
+      // fits beside the button only with it.
+      style={styles.menuAction}
       color={colors.onTopBar}
       accessibilityLabel="More options"
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={openMenu}
       testID="menu-action"
-      icon={({ size, color }) => (
-        <Pressable onPress={openMenu} accessible={false} testID="menu-button">
-          <AppIcon name="dots-vertical" size={size} color={color} />
-        </Pressable>
-      )}
+      icon={menuIcon}
     />
   );
 
   return (
+    // Two layers: the menu's, and above it the dialogs', so that a dialog opened from the menu
+    // stays above it when the menu is mounted afresh (a rotation).
     <Portal.Host>
-      <View style={styles.screen} testID="home-screen">
-        <Appbar.Header mode="center-aligned" style={styles.topBar}>
-          <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
-          {state.menu === 'never-opened' ? (
-            // Paper's menu loses an opening that comes right after its first mount, so it is
-            // mounted only once it is first asked for.
-            menuButton
-          ) : (
-            <Menu visible={state.menu === 'open'} onDismiss={closeMenu} anchor={menuButton}>
-              {informationEntries(settings).map((entry) => (
-                <Pressable
-                  key={entry.label}
-                  style={styles.menuEntry}
-                  onPress={closeMenu}
-                  testID={`menu-entry-${entry.label}`}
-                >
-                  <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
-                    {entry.label}
-                  </Button>
-                </Pressable>
-              ))}
-            </Menu>
-          )}
-        </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.body} testID="home-body">
-          <TileGrid tiles={homeTiles(settings)} />
-        </ScrollView>
-      </View>
+      <Portal.Host>
+        <View style={styles.screen} testID="home-screen">
+          <Appbar.Header style={styles.topBar}>
+            <CentredTitle title="Kestoria - Valmora Land Record" />
+            {state.menu !== 'open' ? (
+              // Paper's menu loses an opening that comes within its hide animation after a mount,
+              // so it is mounted only while it is open.
+              menuButton
+            ) : (
+              <Menu
+                // Paper's menu closes itself on any change of the window's size and would keep
+                // the place it measured before (react-native-paper issue #4721). A new window
+                // size mounts it afresh, so that it measures the menu button where the new
+                // layout has put it and stays open.
+                key={`${menuLayout.width}x${menuLayout.height}`}
+                visible
+                onDismiss={dismissMenu}
+                anchor={menuButton}
+              >
+                {informationEntries(settings).map((entry) => (
+                  <Pressable
+                    key={entry.label}
+                    style={styles.menuEntry}
+                    onPress={closeMenu}
+                    testID={`menu-entry-${entry.label}`}
+                  >
+                    <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
+                      {entry.label}
+                    </Button>
+                  </Pressable>
+                ))}
+              </Menu>
+            )}
+          </Appbar.Header>
+          <ScrollView
+            contentContainerStyle={[
+              styles.body,
+              // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
+              // landscape neither the side bar nor a cut-out covers a tile.
+              {
+                paddingBottom: styles.body.paddingVertical + insets.bottom,
+                paddingLeft: styles.body.paddingHorizontal + insets.left,
+                paddingRight: styles.body.paddingHorizontal + insets.right,
+              },
+            ]}
+            testID="home-body"
+          >
+            <TileGrid tiles={homeTiles(settings)} />
+          </ScrollView>
+        </View>
+      </Portal.Host>
       {state.dialog && <Dailog {...state.dialog} onDismiss={() => update({ dialog: null })} />}
       {state.exitQuestionOpen && (
         <ExitQuestion
@@ -230,6 +284,20 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
         />
       )}
     </Portal.Host>
+  );
+}
+
+/**
+ * The bar's title, centred on the whole bar while it fits beside the menu button, else moved
+ * towards the button just as far as it needs. Paper's centred mode would balance the button with
+ * a spacer of its full width and cut the title although the bar has room for it.
+ */
+function CentredTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.titleArea}>
+      <View style={styles.titleBalance} />
+      <Appbar.Content title={title} color={colors.onTopBar} style={styles.titleContent} />
+    </View>
   );
 }
 
@@ -253,9 +321,19 @@ function TileGrid({ tiles }: { tiles: TileDescription[] }) {
   );
 }
 
+/** The menu button's place from its end of the bar: a 20-px icon, 8 px of padding, 6 of margin. */
+const MENU_BUTTON_PLACE = 20 + 2 * 8 + 6;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   topBar: { backgroundColor: colors.topBar },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // As wide as the menu button's place at the other end; it gives way first when room is short.
+  menuAction: { marginLeft: 0 },
+  titleBalance: { width: MENU_BUTTON_PLACE, flexShrink: 1, minWidth: 0 },
+  // Grows to centre the title in the room left; never wider than the area, so it ellipsises only
+  // when it cannot fit at all.
+  titleContent: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%', alignItems: 'center' },
   body: { paddingVertical: 20, paddingHorizontal: 2 },
   grid: { rowGap: 3 },
   gridRow: { flexDirection: 'row', columnGap: 3 },

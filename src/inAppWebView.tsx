@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar } from './paper';
 
 import { type ScreenInterstitial, onPortalScreenCreated, showIfLoaded } from './admob';
@@ -41,6 +42,7 @@ type _MyAppState = {
 export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'>) {
   const { url, title } = route.params;
   const fitDesktopWidth = route.params.fitDesktopWidth === true;
+  const insets = useSafeAreaInsets();
   const interstitialAd: _MyAppState['interstitialAd'] = useCreationStep(
     route.key,
     onPortalScreenCreated,
@@ -94,16 +96,25 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
           {isLoading && <ActivityIndicator color={colors.onTopBar} testID="loading-spinner" />}
         </View>
       </Appbar.Header>
-      <FullBrowser
-        url={url}
-        headers={noExtraHeaders}
-        settings={browserSettings}
-        onCreated={onCreated}
-        onLoadStarted={onLoadStarted}
-        onLoadStopped={onLoadStopped}
-        onProgressChanged={onProgressChanged}
-        onDownloadRequested={onDownloadRequested}
-      />
+      {/* Edge to edge: the page ends above the navigation bar and clear of a side bar. */}
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="portal-body"
+      >
+        <FullBrowser
+          url={url}
+          headers={noExtraHeaders}
+          settings={browserSettings}
+          onCreated={onCreated}
+          onLoadStarted={onLoadStarted}
+          onLoadStopped={onLoadStopped}
+          onProgressChanged={onProgressChanged}
+          onDownloadRequested={onDownloadRequested}
+        />
+      </View>
     </View>
   );
 }
@@ -111,5 +122,6 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   topBar: { backgroundColor: colors.topBar },
+  body: { flex: 1 },
   spinnerBox: { padding: 5, alignItems: 'center', justifyContent: 'center' },
 });

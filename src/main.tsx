@@ -8,13 +8,14 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useRef } from 'react';
 import { MD3LightTheme, PaperProvider } from './paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppStart } from './admob';
 import { Homepage } from './homepage';
 import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
+import { DeviceSafeArea } from './platform/DeviceSafeArea';
+import { fixLayoutDirection } from './platform/layoutDirection';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
 import { Wabview } from './wevview_website';
@@ -29,7 +30,7 @@ export function MyApp() {
 
   return (
     <AppShell>
-      <SafeAreaProvider>
+      <DeviceSafeArea>
         <PaperProvider theme={MD3LightTheme}>
           <NavigationContainer
             ref={navigationRef}
@@ -45,7 +46,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
-      </SafeAreaProvider>
+      </DeviceSafeArea>
     </AppShell>
   );
 }
@@ -53,6 +54,7 @@ export function MyApp() {
 
 /** Entry point: wire the platform, then show the root. Nothing here waits. */
 export function main() {
+  fixLayoutDirection();
   installSystemBack();
   onAppStart();
   registerRootComponent(MyApp);

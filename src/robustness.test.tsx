@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+
+import { rotate } from '../test/device';
 
 import { pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
@@ -8,16 +9,7 @@ import { renderApp } from '../test/renderApp';
 
 const exits = () => callsOf('system').filter((c) => c.call === 'exitApp').length;
 
-function rotate(width: number, height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 2, fontScale: 1 },
-      screen: { width, height, scale: 2, fontScale: 1 },
-    });
-  });
-}
-
-afterEach(() => rotate(412, 915));
+afterEach(() => rotate('portrait'));
 
 describe('quick repeated input', () => {
   it.each(['Rural Land Record', 'Open Website'])('twenty quick taps on "%s" open one screen', (label) => {
@@ -82,7 +74,7 @@ describe('rotation', () => {
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(await screen.findByText('Contact Us'));
     await screen.findByTestId('information-dialog');
-    rotate(915, 412);
+    rotate('landscape');
     expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
@@ -92,7 +84,7 @@ describe('rotation', () => {
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
     await screen.findByText('About Us');
-    rotate(915, 412);
+    rotate('landscape');
     fireEvent.press(screen.getByText('About Us'));
     await screen.findByTestId('information-dialog');
     pressBack();
@@ -108,7 +100,7 @@ describe('rotation', () => {
     fireEvent.press(screen.getByTestId('tile-Urban Land Record'));
     const browser = fakeBrowsers.latest();
     act(() => browser.followLink('https://portal.example/next'));
-    rotate(915, 412);
+    rotate('landscape');
     expect(fakeBrowsers.all).toHaveLength(1);
     expect(browser.mounted).toBe(true);
     expect(browser.currentUrl).toBe('https://portal.example/next');

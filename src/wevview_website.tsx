@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, IconButton } from './paper';
 
 import { type ScreenInterstitial, onWebsiteScreenCreated, showIfLoaded } from './admob';
@@ -36,6 +37,7 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
   const [startUrl] = useState(() => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`);
   const [_controller, setController] = useState<_MyAppState['_controller']>(null);
   const leaving = useRef(false);
+  const insets = useSafeAreaInsets();
 
   // One-shot: the first controller stays for the screen's whole life.
   const onCreated = useCallback(
@@ -74,7 +76,10 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
         <Appbar.BackAction onPress={backArrow} color={colors.onTopBar} accessibilityLabel="Back" />
         <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View
+        style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
+        testID="website-body"
+      >
         <View style={styles.centred} pointerEvents="none">
           <ActivityIndicator color="blue" testID="website-spinner" />
         </View>
@@ -82,9 +87,18 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
           <BasicBrowser startUrl={startUrl} javaScriptEnabled onCreated={onCreated} />
         </View>
       </View>
-      <View style={styles.navigationBar} testID="navigation-bar">
-        {navigationButton('chevron-left', _goBack, 'Browser back')}
-        {navigationButton('chevron-right', _goForward, 'Browser forward')}
+      {/* Edge to edge: the bar's colour runs on under the system navigation bar, its buttons
+          stand above it (and, in landscape, clear of the side bar and a cut-out). */}
+      <View
+        style={[
+          styles.navigationBarBackground,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.navigationBar} testID="navigation-bar">
+          {navigationButton('chevron-left', _goBack, 'Browser back')}
+          {navigationButton('chevron-right', _goForward, 'Browser forward')}
+        </View>
       </View>
     </View>
   );
@@ -95,9 +109,9 @@ const styles = StyleSheet.create({
   topBar: { backgroundColor: colors.topBar },
   body: { flex: 1 },
   centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  navigationBarBackground: { backgroundColor: colors.topBar },
   navigationBar: {
     height: 50,
-    backgroundColor: colors.topBar,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

@@ -1,8 +1,22 @@
-jest.mock(
-  'react-native-safe-area-context',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// React Native's layout direction, as the phone reports it (test/fakes/i18nNative.ts).
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/i18nNative').fakeI18nManager,
+}));
+
+// The device is a phone held upright (test/device.ts) until a test turns it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./device').startUpright();
+
+// react-native-safe-area-context runs as it is; only its native view and module are faked.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/safeAreaNative').FakeSafeAreaProviderView,
+}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/safeAreaNative').fakeSafeAreaModule,
+}));
 
 // Icon fonts are bundled with the app on a device; in Jest they count as loaded from the start
 // (otherwise every icon re-renders itself later, outside the test's act()).

@@ -1,0 +1,93 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { rotate } from '../test/device';
+import { pressBack } from '../test/fakes/backButton';
+import { letLayoutSettle, menuButtonFrame, withNativeLayout } from '../test/fakes/nativeLayout';
+import { renderApp } from '../test/renderApp';
+
+// The information menu closes only by a tap outside it, an entry's blank part or the back
+// request; turning the phone is none of them, also while something stands above the menu.
+withNativeLayout();
+afterEach(() => rotate('portrait'));
+
+const menuIsOpen = () =>
+  ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'].every((label) => screen.queryByText(label) !== null);
+
+/** Where Paper placed the menu: its left edge, from its last measurement of the button. */
+const menuLeft = () => StyleSheet.flatten(screen.getByTestId('menu-view').props.style).left as number;
+
+async function openMenu() {
+  fireEvent.press(screen.getByTestId('menu-button'));
+  await letLayoutSettle();
+  expect(menuIsOpen()).toBe(true);
+}
+
+const above: [string, () => Promise<void>, () => Promise<void>][] = [
+  ['nothing', async () => {}, async () => {}],
+  [
+    'an information dialog',
+    async () => {
+      fireEvent.press(screen.getByText('About Us'));
+      expect(await screen.findByTestId('information-dialog')).toBeOnTheScreen();
+    },
+    async () => {
+      // Still above the menu, and the back request still goes to it first.
+      expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
+      pressBack();
+    },
+  ],
+  [
+    'the privacy-policy page',
+    async () => {
+      fireEvent.press(screen.getByText('Privacy Policy'));
+      expect(await screen.findByTestId('portal-screen')).toBeOnTheScreen();
+    },
+    async () => {
+      expect(screen.getByText('privacy policy Page')).toBeOnTheScreen();
+      pressBack();
+    },
+  ],
+];
+
+describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover) => {
+  it.each(['landscape', 'portrait'] as const)(
+    'to %s, is still open and anchored at the menu button where the new layout put it',
+    async (to) => {
+      if (to === 'portrait') rotate('landscape');
+      renderApp();
+      await openMenu();
+      const before = menuLeft();
+      await cover();
+      rotate(to);
+      await letLayoutSettle();
+      await uncover();
+      await letLayoutSettle();
+      expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+      expect(menuIsOpen()).toBe(true);
+      expect(menuLeft()).toBe(menuButtonFrame().x);
+      expect(menuLeft()).not.toBe(before);
+    },
+  );
+});
+
+describe('the menu after a turn', () => {
+  it('still closes on a tap outside it, and on the back request without the exit question', async () => {
+    renderApp();
+    await openMenu();
+    rotate('landscape');
+    await letLayoutSettle();
+    // The overlay around the menu; the menu, being modal, hides it from assistive technology.
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await letLayoutSettle();
+    expect(menuIsOpen()).toBe(false);
+
+    await openMenu();
+    rotate('portrait');
+    await letLayoutSettle();
+    pressBack();
+    await letLayoutSettle();
+    expect(menuIsOpen()).toBe(false);
+    expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
+  });
+});

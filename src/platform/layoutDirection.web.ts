@@ -1,0 +1,2 @@
+/** The preview is an English page (lang="en", dir unset): the browser lays it out left to right. */
+export function fixLayoutDirection(): void {}
