@@ -182,12 +182,14 @@ async function servePortal(req, res, pathname, portalDir) {
 /**
  * Starts the preview server on 127.0.0.1 and returns it (an http.Server, listening once its
  * 'listening' event has fired).
- * @param {{ port?: number, distDir?: string, portalDir?: string }} [options]
+ * @param {{ port?: number, distDir?: string, portalDir?: string, announce?: boolean }} [options]
  */
 export function startPreviewServer({
   port = Number(process.env.PORT) || 8190,
   distDir = path.join(repoRoot, 'dist'),
   portalDir = path.join(repoRoot, 'demo-portal'),
+  // Off for servers that live only inside a build step: their address is gone when read.
+  announce = true,
 } = {}) {
   const server = http.createServer(async (req, res) => {
     try {
@@ -229,6 +231,7 @@ export function startPreviewServer({
   });
 
   server.on('listening', () => {
+    if (!announce) return;
     const address = server.address();
     const actualPort = typeof address === 'object' && address ? address.port : port;
     console.log(`Web preview: http://${HOST}:${actualPort}/phone/`);

@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { type ComponentProps, useEffect, useRef } from 'react';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,12 +15,23 @@ import { Homepage } from './homepage';
 import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
+import { actOnEarlyInput } from './platform/earlyInput';
+import { initialMetrics } from './platform/initialMetrics';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
 import { Wabview } from './wevview_website';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+
+/**
+ * The home screen, and the moment it takes taps: a parent's effect runs after its children's,
+ * so the home screen's own handlers (its back handler above all) are in place by then.
+ */
+function LiveHomepage(props: ComponentProps<typeof Homepage>) {
+  useEffect(actOnEarlyInput, []);
+  return <Homepage {...props} />;
+}
 
 /** The application root: light theme always, the home screen at the bottom of the stack. */
 export function MyApp() {
@@ -29,7 +40,7 @@ export function MyApp() {
 
   return (
     <AppShell>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={MD3LightTheme}>
           <NavigationContainer
             ref={navigationRef}
@@ -39,7 +50,7 @@ export function MyApp() {
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Homepage" component={Homepage} />
+              <Stack.Screen name="Homepage" component={LiveHomepage} />
               <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
               <Stack.Screen name="Wabview" component={Wabview} />
             </Stack.Navigator>

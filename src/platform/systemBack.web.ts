@@ -9,7 +9,8 @@ export function installSystemBack(): void {
   if (typeof window === 'undefined') return;
 
   const sentinel = { appBackSentinel: true };
-  window.history.pushState(sentinel, '');
+  // The page's early-input recorder may have put the entry there already.
+  if (!window.history.state?.appBackSentinel) window.history.pushState(sentinel, '');
   window.addEventListener('popstate', () => {
     window.history.pushState(sentinel, '');
     dispatchBackRequest();
