@@ -45,4 +45,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return substitute ? { type: 'sourceFile', filePath: substitute.with } : resolution;
 };
 
+// Inline requires: a module runs at its first use instead of at start-up, so what the first
+// frame does not touch (the web page screens, the menu and dialogs, the ad clients) waits
+// until it is needed. Expo's defaults turn this off; React Native's performance guide
+// recommends it for start-up. docs/performance.md has what it bought on each platform.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -53,8 +53,8 @@ const staticTypes = {
  * export under /blank on the same server, so both load from one origin over the same code
  * path. The blank files go out with the same cache headers the preview gives ours.
  */
-export async function startBenchServer({ oursDir, blankDir, portalDir }) {
-  const server = startPreviewServer({ port: 0, distDir: oursDir, portalDir });
+export async function startBenchServer({ oursDir, blankDir, portalDir, port = Number(process.env.BENCH_PORT) || 0 }) {
+  const server = startPreviewServer({ port, distDir: oursDir, portalDir, quiet: true });
   const previewHandlers = server.listeners('request');
   server.removeAllListeners('request');
   server.on('request', (req, res) => {
@@ -70,8 +70,7 @@ export async function startBenchServer({ oursDir, blankDir, portalDir }) {
     server.once('listening', resolve);
     server.once('error', reject);
   });
-  const { port } = server.address();
-  return { server, origin: `http://127.0.0.1:${port}` };
+  return { server, origin: `http://127.0.0.1:${server.address().port}` };
 }
 
 async function serveBlank(req, res, pathname, blankDir) {
@@ -116,9 +115,28 @@ function allTextsPainted(texts) {
   return found.size === texts.length ? performance.now() : false;
 }
 
-/** The live screen has replaced the page's painted snapshot (the blank app has none). */
-function liveScreenShown() {
-  return document.querySelector('[data-prerendered]') ? false : performance.now();
+/**
+ * Runs in the page at each animation frame: performance.now() once the live screen takes taps,
+ * else false. The app marks 'home-live' when its home screen's handlers are in place (taps made
+ * on the painted snapshot before then have been acted on by then); a build without that mark
+ * counts from the first frame where the snapshot is gone and the live screen shows every text
+ * (the blank app, which has no snapshot: its first text).
+ */
+export function liveScreenTakesTaps(texts) {
+  if (!document.body || document.querySelector('[data-prerendered]')) return false;
+  if (document.documentElement.hasAttribute('data-marks-live')) {
+    const mark = performance.getEntriesByName('home-live', 'mark')[0];
+    return mark ? mark.startTime : false;
+  }
+  const found = new Set();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.trim();
+    if (found.has(text) || !texts.includes(text)) continue;
+    const box = node.parentElement?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) found.add(text);
+  }
+  return found.size === texts.length ? performance.now() : false;
 }
 
 /**
@@ -132,7 +150,7 @@ async function coldStart(browser, url, texts) {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await (await page.waitForFunction(allTextsPainted, texts, { polling: 'raf', timeout: 30_000 })).jsonValue();
-    const live = await (await page.waitForFunction(liveScreenShown, null, { polling: 'raf', timeout: 30_000 })).jsonValue();
+    const live = await (await page.waitForFunction(liveScreenTakesTaps, texts, { polling: 'raf', timeout: 30_000 })).jsonValue();
     return { painted, live: Math.max(painted, live) };
   } finally {
     await context.close();
@@ -158,7 +176,10 @@ export async function measureStartUp({ origin, runs, log }) {
         apps[name].samples.push(painted);
         apps[name].live.push(live);
       }
-      log(`start-up ${round + 1}/${runs}: ours ${fmt(apps.ours.samples.at(-1))} ms, blank ${fmt(apps.blank.samples.at(-1))} ms`);
+      log(
+        `start-up ${round + 1}/${runs}: ours live ${fmt(apps.ours.live.at(-1))} ms (painted ${fmt(apps.ours.samples.at(-1))} ms), ` +
+          `blank ${fmt(apps.blank.live.at(-1))} ms`,
+      );
     }
     return {
       chromium: browser.version(),

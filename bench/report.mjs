@@ -44,8 +44,16 @@ function figures(r) {
     ours: r.sizes.android.ours.ok ? r.sizes.android.ours.value : null,
     blank: r.sizes.android.blank.ok ? r.sizes.android.blank.value : null,
   };
+  // The headline: navigation to the live home screen that takes a tap, against the blank
+  // app's first text (its screen is live once drawn). The painted figure stays beside it.
   const startUp = r.startUp.ok
-    ? { ours: median(r.startUp.value.ours), blank: median(r.startUp.value.blank), raw: r.startUp.value }
+    ? {
+        live: median(r.startUp.value.oursLive),
+        blankLive: median(r.startUp.value.blankLive),
+        ours: median(r.startUp.value.ours),
+        blank: median(r.startUp.value.blank),
+        raw: r.startUp.value,
+      }
     : null;
   const opening = r.opening.ok
     ? { shown: median(r.opening.value.shown), loaded: median(r.opening.value.loaded), raw: r.opening.value }
@@ -59,11 +67,21 @@ function targetRows(r, f) {
   const tiles = f.tiles ? Object.entries(f.tiles) : [];
   const all = (pick) => (tiles.length ? tiles.every(([, t]) => pick(t)) : null);
   const each = (pick) => (tiles.length ? tiles.map(([label, t]) => `${pick(t)} (${label.split(' ')[0]})`).join(', ') : 'not measured');
-  const startRatio = f.startUp ? ratio(f.startUp.ours, f.startUp.blank) : null;
+  const startRatio = f.startUp ? ratio(f.startUp.live, f.startUp.blankLive) : null;
+  const paintedRatio = f.startUp ? ratio(f.startUp.ours, f.startUp.blank) : null;
   const webRatio = f.web.ours && f.web.blank ? ratio(f.web.ours.totalBytes, f.web.blank.totalBytes) : null;
   const hermesRatio = f.android.ours && f.android.blank ? ratio(f.android.ours.totalBytes, f.android.blank.totalBytes) : null;
   return [
-    ['Start-up ≤ 1.5× blank', startRatio === null ? 'not measured' : ratioText(startRatio), startRatio === null ? null : startRatio <= TARGETS.startUpRatio],
+    [
+      'Start-up, navigation → the live home screen takes a tap, ≤ 1.5× the blank app\'s first text',
+      startRatio === null ? 'not measured' : `${ratioText(startRatio)} (${ms(f.startUp.live)} against ${ms(f.startUp.blankLive)})`,
+      startRatio === null ? null : startRatio <= TARGETS.startUpRatio,
+    ],
+    [
+      'Start-up, navigation → home screen painted, ≤ 1.5× blank',
+      paintedRatio === null ? 'not measured' : `${ratioText(paintedRatio)} (${ms(f.startUp.ours)} against ${ms(f.startUp.blank)})`,
+      paintedRatio === null ? null : paintedRatio <= TARGETS.startUpRatio,
+    ],
     ['Web JavaScript ≤ 2.0× blank', webRatio === null ? 'not measured' : ratioText(webRatio), webRatio === null ? null : webRatio <= TARGETS.webJsRatio],
     ['Android Hermes bundle ≤ 2.0× blank', hermesRatio === null ? 'not measured' : ratioText(hermesRatio), hermesRatio === null ? null : hermesRatio <= TARGETS.hermesRatio],
     ['Screen opening ≤ 100 ms median', f.opening ? ms(f.opening.shown) : 'not measured', f.opening ? f.opening.shown <= TARGETS.openingMs : null],
@@ -259,21 +277,17 @@ export function renderSection(r) {
   ];
   if (f.startUp) {
     rows.push([
-      'Start-up in Chromium, median (min–max)',
+      '**Start-up: navigation → the live home screen takes a tap** (blank: its first text), median (min–max)',
+      `${ms(f.startUp.live)} (${spread(f.startUp.raw.oursLive)})`,
+      `${ms(f.startUp.blankLive)} (${spread(f.startUp.raw.blankLive)})`,
+      ratioText(ratio(f.startUp.live, f.startUp.blankLive)),
+    ]);
+    rows.push([
+      'Start-up: navigation → home screen painted (the five tile labels; blank: its first text), median (min–max)',
       `${ms(f.startUp.ours)} (${spread(f.startUp.raw.ours)})`,
       `${ms(f.startUp.blank)} (${spread(f.startUp.raw.blank)})`,
       ratioText(ratio(f.startUp.ours, f.startUp.blank)),
     ]);
-    if (f.startUp.raw.oursLive) {
-      const oursLive = median(f.startUp.raw.oursLive);
-      const blankLive = median(f.startUp.raw.blankLive);
-      rows.push([
-        'Start-up to the live, tappable screen (snapshot replaced), median (min–max)',
-        `${ms(oursLive)} (${spread(f.startUp.raw.oursLive)})`,
-        `${ms(blankLive)} (${spread(f.startUp.raw.blankLive)})`,
-        ratioText(ratio(oursLive, blankLive)),
-      ]);
-    }
   } else rows.push(['Start-up in Chromium', 'n/a', 'n/a', '–']);
   if (f.opening) {
     const { tile, first } = f.opening.raw;
@@ -341,7 +355,7 @@ function methodLines(r) {
     "- **Blank app**: the SDK's blank TypeScript template (`npm pack " + (r.blank.ok ? r.blank.value.template : 'expo-template-blank-typescript') + '`), unpacked in a temporary folder, ' +
       "given a name, react-dom / react-native-web / @expo/metro-runtime at the repo's versions, a symbolic link to the repo's node_modules (same package versions, nothing installed) and `experiments.baseUrl: '/blank'`. Never committed.",
     '- **Bundle sizes**: both apps exported with `npx expo export --platform web|android --output-dir <temporary folder>`, each from its own folder. Web: every `.js` file the export wrote (chunks loaded on demand included), and the entry bundle: the scripts index.html names, loaded before the app starts; gzip at zlib\'s default level. Android: the Hermes bytecode (`.hbc`) files.',
-    `- **Start-up**: Chromium (Debian's, or CHROMIUM_PATH) at 412×915, a fresh browser context (empty cache) per run, ${startRuns} runs per app after one discarded warm-up each, the two apps interleaved with the order flipped every round, both served from one local server (the preview server for ours under /app, the blank export under /blank). In the page, \`page.waitForFunction\` polls at every animation frame and takes \`performance.now()\` (time since navigation start) at the first frame where every text is in the DOM with a non-zero box: the five tile labels for ours, "Open up App.tsx to start working on your app!" for the blank app. Median reported.`,
+    `- **Start-up**: Chromium (Debian's, or CHROMIUM_PATH) at 412×915, a fresh browser context (empty cache) per run, ${startRuns} runs per app after one discarded warm-up each, the two apps interleaved with the order flipped every round, both served from one local server (the preview server for ours under /app, the blank export under /blank). In the page, \`page.waitForFunction\` polls at every animation frame. **Live** (the headline): for ours, the \`home-live\` performance mark, which the app sets once the live home screen has replaced the painted one and its handlers are in place (taps and back requests made on the painted screen are acted on at that moment); for the blank app, whose screen takes taps once drawn, the first frame where its text is in the DOM with a non-zero box. **Painted**: \`performance.now()\` (time since navigation start) at the first frame where every text is in the DOM with a non-zero box: the five tile labels for ours (the snapshot in index.html), "Open up App.tsx to start working on your app!" for the blank app. Medians reported; the headline ratio is our live median over the blank app's.`,
     '- **Screen opening**: one page on the app; a capture-phase click listener starts an animation-frame watch at the click event\'s time stamp, which keeps the time to the first frame where the portal screen (test id `portal-screen`) shows the tile\'s title with a non-zero box inside the viewport, then to the first frame without a visible loading spinner. 10 or more runs after one discarded warm-up, each ended by Escape (the preview\'s back request) once the page has loaded. Median reported.',
     '- **Progress reports**: a Jest run (bench/jest.bench.config.js, the repo\'s Jest setup and fakes) renders the app with test/renderApp.tsx, opens a tile, raises `onLoadStart` and then 1,000 `onLoadProgress` events on the fake browser, each in its own `act()`. Browser creations are the fake\'s browsers; injections and scripts are the `injectJavaScript` calls in the fakes\' platform log, the style sheet told apart by its `app-injected-style` id. The home and portal screen components are wrapped, in the benchmark only, in a React `<Profiler>` that counts commits.',
     "- **Openings and closings**: Chromium started with `--js-flags=--expose-gc`; the four portal tiles in turn, each left once its spinner is gone, alternately by Escape and by the back arrow (each tile gets both), closing the test interstitial whenever leaving shows one. One warm-up opening per tile comes first. Heap figures over the DevTools protocol: `HeapProfiler.collectGarbage` until the heap stops shrinking, then `Runtime.getHeapUsage`; heap snapshots (`HeapProfiler.takeHeapSnapshot`) at the start, half-way and at the end. Counts by constructor are compared start to end; objects made in the first half and still present at the end are grouped by what holds them. Playwright's DevTools session itself keeps console and network records, which show as the browser's own.",
@@ -360,8 +374,11 @@ export function renderSummary(r) {
     sizesRow('web entry bundle', f.web.ours?.entry?.bytes, f.web.blank?.entry?.bytes),
     sizesRow('Android .hbc', f.android.ours?.totalBytes, f.android.blank?.totalBytes),
     f.startUp
-      ? ['start-up median', ms(f.startUp.ours), ms(f.startUp.blank), ratioText(ratio(f.startUp.ours, f.startUp.blank))]
-      : ['start-up median', 'n/a', 'n/a', '–'],
+      ? ['start-up → live home screen (headline)', ms(f.startUp.live), ms(f.startUp.blankLive), ratioText(ratio(f.startUp.live, f.startUp.blankLive))]
+      : ['start-up → live home screen (headline)', 'n/a', 'n/a', '–'],
+    f.startUp
+      ? ['start-up → painted', ms(f.startUp.ours), ms(f.startUp.blank), ratioText(ratio(f.startUp.ours, f.startUp.blank))]
+      : ['start-up → painted', 'n/a', 'n/a', '–'],
     f.opening ? ['screen opening median', ms(f.opening.shown), '–', '–'] : ['screen opening median', 'n/a', '–', '–'],
   ];
   if (r.openings.ok) {

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { earlyInputScript } from './early-input.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,7 +34,8 @@ if (original.includes('data-prerendered')) {
 }
 
 const { chromium: playwright } = await import('@playwright/test');
-const server = startPreviewServer({ port: 0, distDir });
+// Its own short-lived server: quiet, since it is gone before anyone could open it.
+const server = startPreviewServer({ port: Number(process.env.PRERENDER_PORT) || 0, distDir, quiet: true });
 await new Promise((resolve) => server.once('listening', resolve));
 const { port } = server.address();
 const browser = await playwright.launch({
@@ -71,8 +73,10 @@ try {
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
     `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement('script');` +
     `s.src=src;s.async=false;document.body.appendChild(s);});});});</script>`;
+  // First thing in the page: taps and back requests on the snapshot are kept for the app.
   let html = original
     .replace('<html lang="en">', '<html lang="en-US">')
+    .replace('<head>', `<head>${earlyInputScript()}`)
     .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
   if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
   html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);

@@ -134,6 +134,7 @@ export function startPreviewServer({
   onlineApplicationsPortalUrl = (process.env.ONLINE_APPLICATIONS_PORTAL_URL ?? '').trim(),
   maxBodyBytes = Number(process.env.PREVIEW_MAX_BODY_BYTES) || DEFAULT_MAX_BODY_BYTES,
   upstreamTimeoutMs = Number(process.env.PREVIEW_UPSTREAM_TIMEOUT_MS) || DEFAULT_UPSTREAM_TIMEOUT_MS,
+  // On for servers that live only inside a build step: their address is gone when read.
   quiet = false,
 } = {}) {
   const appOriginOf = (req) => `http://${loopbackHostOf(req)}:${portOf(server)}`;

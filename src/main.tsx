@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { type ComponentProps, useEffect, useRef } from 'react';
 import { MD3LightTheme, PaperProvider } from './paper';
 
 import { onAppStart } from './admob';
@@ -15,6 +15,7 @@ import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
 import { AppShell } from './platform/AppShell';
 import { DeviceSafeArea } from './platform/DeviceSafeArea';
+import { actOnEarlyInput } from './platform/earlyInput';
 import { fixLayoutDirection } from './platform/layoutDirection';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
@@ -22,6 +23,15 @@ import { Wabview } from './wevview_website';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+
+/**
+ * The home screen, and the moment it takes taps: a parent's effect runs after its children's,
+ * so the home screen's own handlers (its back handler above all) are in place by then.
+ */
+function LiveHomepage(props: ComponentProps<typeof Homepage>) {
+  useEffect(actOnEarlyInput, []);
+  return <Homepage {...props} />;
+}
 
 /** The application root: light theme always, the home screen at the bottom of the stack. */
 export function MyApp() {
@@ -40,7 +50,7 @@ export function MyApp() {
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Homepage" component={Homepage} />
+              <Stack.Screen name="Homepage" component={LiveHomepage} />
               <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
               <Stack.Screen name="Wabview" component={Wabview} />
             </Stack.Navigator>

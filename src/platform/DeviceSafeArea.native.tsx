@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** On a device the system reports the insets of its bars and cut-outs itself. */
+/**
+ * On a device the system reports the insets of its bars and cut-outs itself, and knows them
+ * before JavaScript starts: the first render uses them.
+ */
 export function DeviceSafeArea({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider>{children}</SafeAreaProvider>;
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }

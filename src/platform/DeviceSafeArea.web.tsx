@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   type EdgeInsets,
+  type Metrics,
   SafeAreaFrameContext,
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -36,13 +37,24 @@ function insetsFromAddress(): EdgeInsets | null {
 }
 
 /**
+ * A browser has no window metrics before the first layout, so the safe-area provider would
+ * draw nothing on its first render and the whole app only after it has measured (a render
+ * and a frame later). The window's size and no insets let the first render draw the app; the
+ * provider still measures and redraws if the page does have insets (a notched phone).
+ */
+const unframedMetrics = (): Metrics => ({
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+});
+
+/**
  * In the preview's phone frame the app runs edge to edge under bars the frame draws over it,
  * and the frame tells the app where they are. Opened on its own (a phone's browser) the app
  * takes the browser's safe area, as the library finds it.
  */
 export function DeviceSafeArea({ children }: { children: ReactNode }) {
   const [framed] = useState(() => insetsFromAddress() !== null);
-  if (!framed) return <SafeAreaProvider>{children}</SafeAreaProvider>;
+  if (!framed) return <SafeAreaProvider initialMetrics={unframedMetrics()}>{children}</SafeAreaProvider>;
   return <FramedSafeArea>{children}</FramedSafeArea>;
 }
 

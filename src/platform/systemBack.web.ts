@@ -23,6 +23,7 @@ export function installSystemBack(): void {
   const topUp = (from: number) => {
     for (let level = from + 1; level <= DEPTH; level += 1) window.history.pushState({ appBackLevel: level }, '');
   };
+  // The page's early-input recorder may have put the entries there already.
   topUp(levelOf(window.history.state) ?? 0);
 
   window.addEventListener('popstate', (event) => {

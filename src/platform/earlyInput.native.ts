@@ -1,0 +1,2 @@
+/** A device shows no painted screen before the app runs: nothing is kept, nothing to act on. */
+export function actOnEarlyInput(): void {}
