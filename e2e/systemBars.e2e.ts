@@ -102,13 +102,21 @@ for (const orientation of ['portrait', 'landscape'] as const) {
 }
 
 test.describe('the drawn navigation bar', () => {
-  test('its back button is the back request: it leaves a page, then asks the exit question', async ({ page }) => {
+  test('its back button is the back request: it leaves a page, closes the ad, then asks the exit question', async ({ page }) => {
+    // The page's clock is ours, so the test ad's load is run to its end instead of raced.
+    await page.clock.install();
     const app = await openPhone(page, 'portrait');
     await app.getByTestId('tile-Property Details').click();
     await expect(app.getByTestId('portal-screen')).toBeVisible();
+    await page.clock.runFor(1_000);
     const back = page.getByRole('button', { name: 'Back', exact: true });
     await back.click();
     await expect(app.getByTestId('portal-screen')).toHaveCount(0);
+    const ad = app.getByTestId('interstitial-placeholder');
+    await expect(ad).toBeVisible();
+    await back.click();
+    await expect(ad).toHaveCount(0);
+    await expect(app.getByText('Are You Sure?')).toHaveCount(0);
     await back.click();
     await expect(app.getByText('Are You Sure?')).toBeVisible();
     await expectClearOfBars(page, {
