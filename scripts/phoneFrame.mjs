@@ -13,6 +13,12 @@
  * `/phone/?orientation=landscape` starts the phone turned; the Rotate button turns it.
  * The drawn back button raises the back request, as the Escape key does.
  */
+/** The phone's screen upright and turned: its size and where its system bars lie over the app. */
+export const PHONE_SCREENS = {
+  portrait: { width: 412, height: 915, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
+  landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
+};
+
 export const phonePage = `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -102,10 +108,7 @@ export const phonePage = `<!DOCTYPE html>
     var frame = document.getElementById('app-frame');
     var MARGIN = 16;
     var BORDER = 12;
-    var SCREENS = {
-      portrait: { width: 412, height: 915, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
-      landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
-    };
+    var SCREENS = ${JSON.stringify(PHONE_SCREENS)};
     var orientation = new URLSearchParams(location.search).get('orientation') === 'landscape'
       ? 'landscape' : 'portrait';
 

@@ -1,6 +1,7 @@
 // Paints the home screen into the web export's index.html, so the preview shows the five tiles
 // as soon as the page arrives instead of after ~800 KB of JavaScript has run. The snapshot is
-// the app's own first frame, taken in Chromium at the phone frame's size (412×915); when the
+// the app's own first frame, taken in Chromium as the phone frame shows it (412×915, under
+// the frame's system bars); when the
 // app starts it replaces the snapshot with its live screen (React clears the root on its first
 // render), so nothing is hydrated and nothing can go stale.
 //
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { earlyInputScript } from './early-input.mjs';
+import { PHONE_SCREENS } from './phoneFrame.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,8 +46,12 @@ const browser = await playwright.launch({
 });
 
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-  await page.goto(`http://127.0.0.1:${port}/app/`);
+  // Painted as the phone frame shows the app upright, under its system bars, so the live
+  // screen lands exactly where the picture was.
+  const { width, height, insets } = PHONE_SCREENS.portrait;
+  const page = await browser.newPage({ viewport: { width, height }, locale: 'en-US' });
+  const insetsParam = [insets.top, insets.right, insets.bottom, insets.left].join(',');
+  await page.goto(`http://127.0.0.1:${port}/app/?insets=${insetsParam}`);
   for (const label of TILE_LABELS) await page.getByText(label, { exact: true }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The first frames still change (safe-area insets are measured, then laid out again):
