@@ -66,7 +66,8 @@ test('the page arrives with the home screen painted, and the live screen takes i
     await held;
     await route.continue();
   });
-  await page.goto('/app/', { waitUntil: 'domcontentloaded' });
+  // As the phone frame opens the app, upright under its system bars: the picture is of that.
+  await page.goto('/app/?insets=24,0,48,0', { waitUntil: 'domcontentloaded' });
   const snapshot = page.locator('[data-prerendered]');
   await expect(snapshot).toHaveCount(1);
   for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
