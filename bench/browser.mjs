@@ -99,11 +99,24 @@ async function sendBlankFile(res, pathname, blankDir) {
 }
 
 /**
- * Runs in the page at each animation frame: performance.now() once every text is in the
- * document with a non-zero box, else false. Texts are matched whole, as the user reads them.
+ * Runs in the page at each animation frame (it is sent there whole, so it stands alone):
+ * performance.now() once the moment asked for has come, else false.
+ * - 'painted': every text is in the document with a non-zero box, matched whole, as the user
+ *   reads them (the painted snapshot counts).
+ * - 'live': the live screen takes taps. The app marks 'home-live' when its home screen's
+ *   handlers are in place (taps made on the painted snapshot before then have been acted on by
+ *   then); a build without that mark counts from the first frame where the snapshot is gone and
+ *   the live screen shows every text (the blank app, which has no snapshot: its first text).
  */
-function allTextsPainted(texts) {
+function textsShown({ moment, texts }) {
   if (!document.body) return false;
+  if (moment === 'live') {
+    if (document.querySelector('[data-prerendered]')) return false;
+    if (document.documentElement.hasAttribute('data-marks-live')) {
+      const mark = performance.getEntriesByName('home-live', 'mark')[0];
+      return mark ? mark.startTime : false;
+    }
+  }
   const found = new Set();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -115,28 +128,10 @@ function allTextsPainted(texts) {
   return found.size === texts.length ? performance.now() : false;
 }
 
-/**
- * Runs in the page at each animation frame: performance.now() once the live screen takes taps,
- * else false. The app marks 'home-live' when its home screen's handlers are in place (taps made
- * on the painted snapshot before then have been acted on by then); a build without that mark
- * counts from the first frame where the snapshot is gone and the live screen shows every text
- * (the blank app, which has no snapshot: its first text).
- */
-export function liveScreenTakesTaps(texts) {
-  if (!document.body || document.querySelector('[data-prerendered]')) return false;
-  if (document.documentElement.hasAttribute('data-marks-live')) {
-    const mark = performance.getEntriesByName('home-live', 'mark')[0];
-    return mark ? mark.startTime : false;
-  }
-  const found = new Set();
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.data.trim();
-    if (found.has(text) || !texts.includes(text)) continue;
-    const box = node.parentElement?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) found.add(text);
-  }
-  return found.size === texts.length ? performance.now() : false;
+/** Waits in the page for a moment of textsShown and returns its time on the page's clock. */
+export async function timeOf(page, moment, texts) {
+  const found = await page.waitForFunction(textsShown, { moment, texts }, { polling: 'raf', timeout: 30_000 });
+  return found.jsonValue();
 }
 
 /**
@@ -149,8 +144,8 @@ async function coldStart(browser, url, texts) {
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = await (await page.waitForFunction(allTextsPainted, texts, { polling: 'raf', timeout: 30_000 })).jsonValue();
-    const live = await (await page.waitForFunction(liveScreenTakesTaps, texts, { polling: 'raf', timeout: 30_000 })).jsonValue();
+    const painted = await timeOf(page, 'painted', texts);
+    const live = await timeOf(page, 'live', texts);
     return { painted, live: Math.max(painted, live) };
   } finally {
     await context.close();
@@ -247,7 +242,7 @@ function installOpeningWatch() {
 
 async function openApp(page, origin) {
   await page.goto(`${origin}/app/`);
-  await page.waitForFunction(allTextsPainted, TILE_LABELS, { polling: 'raf', timeout: 30_000 });
+  await timeOf(page, 'painted', TILE_LABELS);
 }
 
 /** Lets the page go quiet: two frames and a short pause, so a run starts on an idle page. */

@@ -22,6 +22,7 @@ import {
   isInside,
   loopbackHostOf,
   proxyPortalHandler,
+  requestTarget,
   sendHtml,
   sendText,
 } from './preview/portalSite.mjs';
@@ -198,23 +199,15 @@ export function startPreviewServer({
         sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
         return;
       }
-      const rawPath = (req.url ?? '').split('?')[0];
-      let pathname;
-      try {
-        if (!rawPath.startsWith('/')) throw new Error('not an origin-form path');
-        pathname = decodeURIComponent(new URL(rawPath, 'http://preview.invalid').pathname);
-      } catch {
+      const target = requestTarget(req);
+      if (!target) {
         sendText(req, res, 400, 'Bad request\n');
         return;
       }
-      if (pathname.includes('\0') || pathname.includes('\\')) {
-        sendText(req, res, 400, 'Bad request\n');
-        return;
-      }
+      const { pathname, search: query } = target;
 
       const redirect = redirects.get(pathname);
       if (redirect) {
-        const query = req.url.slice(rawPath.length);
         res.writeHead(301, { Location: redirect + query, 'Content-Length': 0 });
         res.end();
       } else if (pathname === '/phone/') {

@@ -29,13 +29,14 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ "$(
 fi
 
 mkdir -p test-results
-rm -f test-results/jest.json test-results/e2e.json
+rm -f test-results/jest.json test-results/e2e.json test-results/node.tap
 
 step "lint" npx eslint .
 step "type check" npx tsc --noEmit
 step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
-step "preview server and portal proxy (node)" node --test test/node/
+step "preview server and portal proxy (node)" node --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=test-results/node.tap test/node/
 step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
   step "browser tests" npx playwright test
@@ -56,7 +57,7 @@ step "android prebuild check rejects a bad AdMob app id" \
 step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
 
 echo
-node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json || failures+=("summary")
+node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json test-results/node.tap || failures+=("summary")
 if [ ${#failures[@]} -gt 0 ]; then
   printf 'failed steps: %s\n' "${failures[*]}"
   exit 1

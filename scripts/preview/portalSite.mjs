@@ -482,25 +482,33 @@ function toUpstream(url, aliases) {
 }
 
 /** An http.Server for one portal origin, parsing the path as the app's server does. */
+/**
+ * A request's path, decoded, and its query as sent; null for anything but a plain absolute
+ * path (an absolute URL, bad percent-encoding, a NUL or a backslash), which gets a 400.
+ */
+export function requestTarget(req) {
+  const url = req.url ?? '';
+  const rawPath = url.split('?')[0];
+  if (!rawPath.startsWith('/')) return null;
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(rawPath, 'http://preview.invalid').pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0') || pathname.includes('\\')) return null;
+  return { pathname, search: url.slice(rawPath.length) };
+}
+
 export function createPortalServer(handler) {
   return http.createServer(async (req, res) => {
     try {
-      const url = req.url ?? '';
-      const rawPath = url.split('?')[0];
-      const search = url.slice(rawPath.length);
-      let pathname;
-      try {
-        if (!rawPath.startsWith('/')) throw new Error('not an origin-form path');
-        pathname = decodeURIComponent(new URL(rawPath, 'http://preview.invalid').pathname);
-      } catch {
+      const target = requestTarget(req);
+      if (!target) {
         sendText(req, res, 400, 'Bad request\n');
         return;
       }
-      if (pathname.includes('\0') || pathname.includes('\\')) {
-        sendText(req, res, 400, 'Bad request\n');
-        return;
-      }
-      await handler(req, res, pathname, search);
+      await handler(req, res, target.pathname, target.search);
     } catch (error) {
       console.error(error);
       if (!res.headersSent) sendText(req, res, 500, 'Internal error of the preview server\n');
