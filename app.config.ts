@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// INTERNET, and the two the ad SDKs cannot run without; the rest that libraries add goes.
+// INTERNET, what the ad SDKs need at run time (the advertising id among it); the rest that
+// libraries add goes.
 import androidPermissions from './android-permissions.json';
 
 /**
