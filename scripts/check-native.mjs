@@ -1,0 +1,276 @@
+#!/usr/bin/env node
+// Type-checks the Android Kotlin that no build here compiles: the Unity Ads module
+// (modules/unity-ads/android) and the lines our patch changes in react-native-webview. No
+// Gradle and no Android SDK: the Kotlin compiler from npm runs on the JDK, over the real
+// sources of expo-modules-core, React Native and the webview library in node_modules, plus
+// stubs (native-check/stubs) for the Android and Unity Ads classes that exist nowhere here.
+//
+// The library sources reach into much more of Android than is stubbed, so they do not compile
+// cleanly themselves; the check reads the compiler's diagnostics per file and fails on:
+//   - any error or warning in modules/unity-ads/android;
+//   - any error or warning on a line the webview patch adds (a file it adds: every line).
+// A library type our code touches that does not resolve shows up as an error in our code,
+// so a missing stub cannot pass unnoticed.
+//
+// Then it proves it would catch faults: each row of MISTAKES is made in a scratch copy and
+// must fail. A result is cached under node_modules/.cache/check-native, keyed on everything
+// the compile reads, so an unchanged tree is not compiled again.
+//
+// Usage: node scripts/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Set(process.argv.slice(2));
+const modules = path.join(root, 'node_modules');
+
+const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
+const STUBS = path.join(root, 'native-check', 'stubs');
+const UNITY_SOURCES = path.join(root, 'modules', 'unity-ads', 'android', 'src', 'main', 'java');
+const WEBVIEW_ANDROID = path.join(modules, 'react-native-webview', 'android', 'src');
+const WEBVIEW_PATCH = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
+/** The real sources our code is compiled against (read, never changed). */
+const LIBRARY_ROOTS = [
+  path.join(modules, 'expo-modules-core', 'android', 'src', 'main', 'java'),
+  // expo-modules-core's build picks this source set when Compose is off, as it is for this app.
+  path.join(modules, 'expo-modules-core', 'android', 'src', 'withoutCompose'),
+  path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
+];
+/** The webview library's own source sets for the new architecture, which React Native 0.86 runs. */
+const WEBVIEW_SOURCE_SETS = ['main/java', 'newarch'];
+const UNITY_DIR = 'unity-ads';
+const WEBVIEW_DIR = 'webview';
+
+const UNITY_MODULE = 'expo/modules/unityads/UnityAdsModule.kt';
+const UNITY_SDK = 'expo/modules/unityads/UnityAdsSdk.kt';
+const WEBVIEW_MANAGER = 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt';
+
+/**
+ * Faults the check must catch, each made alone in a scratch copy: [name, file, from, to, the
+ * compiler's name for the diagnostic it must give]. `from` must occur in the file, so a row
+ * cannot silently stop applying when the code changes, and the expected diagnostic keeps a row
+ * from passing for an unrelated reason (a stub that lacks a member, say).
+ */
+const MISTAKES = [
+  ['misnamed listener callback', [UNITY_DIR, UNITY_SDK], 'override fun onUnityAdsAdLoaded(', 'override fun onUnityAdsLoaded(', 'ABSTRACT_MEMBER_NOT_IMPLEMENTED'],
+  ['wrong show overload (no options)', [UNITY_DIR, UNITY_SDK], 'UnityAds.show(activity, placementId, UnityAdsShowOptions(), ', 'UnityAds.show(activity, placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
+  ['two-argument load', [UNITY_DIR, UNITY_SDK], 'UnityAds.load(placementId, UnityAdsLoadOptions(), ', 'UnityAds.load(placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong enum constant', [UNITY_DIR, UNITY_SDK], 'UnityAdsShowCompletionState.SKIPPED', 'UnityAdsShowCompletionState.SKIP', 'UNRESOLVED_REFERENCE'],
+  ['nullable value used as non-null', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.show(activity, placementId)', 'UnityAdsSdk.show(appContext.currentActivity, placementId)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong lambda arity (SDK callback)', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.load(placementId) { errorName, message ->', 'UnityAdsSdk.load(placementId) { errorName ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
+  ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, _, _, _, _ ->', 'DownloadListener { url, _, _ ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['a deprecated call outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', '@Deprecated("old") private fun oldHelper() = Unit\n\n  private fun unusedCaller() = oldHelper()\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
+];
+
+const log = (message) => console.log(`native check: ${message}`);
+const fail = (message) => {
+  console.error(`native check: ${message}`);
+  process.exit(1);
+};
+
+// ---------------------------------------------------------------------------------------------
+
+function javaMajor() {
+  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) return null;
+  const version = /version "(\d+)(?:\.(\d+))?/.exec(result.stderr)?.[1];
+  return version ? Number(version) : null;
+}
+
+/** New-file line numbers the patch adds, per file of the webview's android/src; `true` for an added file. */
+function patchedLines() {
+  const text = fs.readFileSync(WEBVIEW_PATCH, 'utf8');
+  const files = new Map();
+  let current = null;
+  let line = 0;
+  let added = false;
+  for (const row of text.split('\n')) {
+    if (row.startsWith('--- ')) {
+      added = row === '--- /dev/null';
+    } else if (row.startsWith('+++ ')) {
+      const file = /android\/src\/(.+)$/.exec(row)?.[1];
+      current = file ? { lines: new Set(), whole: added } : null;
+      if (file) files.set(file, current);
+    } else if (row.startsWith('@@')) {
+      line = Number(/\+(\d+)/.exec(row)[1]);
+    } else if (current && (row.startsWith('+') || row.startsWith(' '))) {
+      if (row.startsWith('+')) current.lines.add(line);
+      line += 1;
+    }
+  }
+  return files;
+}
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** One key for everything a compile reads: sources, stubs, patch, compiler, this script. */
+function inputsKey() {
+  const hash = crypto.createHash('sha256');
+  const roots = [UNITY_SOURCES, STUBS, ...LIBRARY_ROOTS, ...WEBVIEW_SOURCE_SETS.map((set) => path.join(WEBVIEW_ANDROID, set))];
+  for (const dir of roots) {
+    for (const file of filesUnder(dir).filter((f) => /\.(kt|java)$/.test(f)).sort()) {
+      hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
+    }
+  }
+  hash.update(fs.readFileSync(WEBVIEW_PATCH));
+  hash.update(fs.readFileSync(path.join(modules, 'kotlin-compiler', 'package.json')));
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(String(javaMajor()));
+  return hash.digest('hex').slice(0, 24);
+}
+
+/** A scratch tree with our sources and the webview's, the one place a mistake is made. */
+function makeScratch(mistake) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
+  fs.cpSync(UNITY_SOURCES, path.join(dir, UNITY_DIR), { recursive: true });
+  for (const set of WEBVIEW_SOURCE_SETS) {
+    fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
+  }
+  if (mistake) {
+    const [name, [base, file], from, to] = mistake;
+    const target = path.join(dir, base, file);
+    const source = fs.readFileSync(target, 'utf8');
+    if (!source.includes(from)) throw new Error(`mistake "${name}": "${from}" is not in ${file} any more`);
+    fs.writeFileSync(target, source.replace(from, to));
+  }
+  return dir;
+}
+
+function compile(scratch) {
+  const sources = [
+    path.join(scratch, UNITY_DIR),
+    ...WEBVIEW_SOURCE_SETS.map((set) => path.join(scratch, WEBVIEW_DIR, set)),
+    ...LIBRARY_ROOTS,
+    STUBS,
+  ];
+  const compilerArgs = [
+    '-jvm-target', '17',
+    '-Xreport-all-warnings',
+    '-Xrender-internal-diagnostic-names',
+    '-d', path.join(scratch, 'classes'),
+    ...sources,
+  ];
+  return new Promise((resolve) => {
+    const child = spawn(KOTLINC, compilerArgs, {
+      env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m -Xmx3g' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ code, output }));
+    child.on('error', (error) => resolve({ code: -1, output: String(error) }));
+  });
+}
+
+/** Diagnostics that count: anywhere in our module, or on a line the webview patch adds. */
+function findings({ code, output }, scratch, patch) {
+  const ours = [];
+  let libraryErrors = 0;
+  for (const match of output.matchAll(/^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning): (.*)$/gm)) {
+    const [, file, line, column, severity, message] = match;
+    const relative = path.relative(scratch, file);
+    const where = `${relative}:${line}:${column}`;
+    if (relative.startsWith(`${UNITY_DIR}${path.sep}`)) {
+      ours.push(`${where}: ${severity}: ${message}`);
+    } else if (relative.startsWith(`${WEBVIEW_DIR}${path.sep}`)) {
+      const patched = patch.get(relative.slice(WEBVIEW_DIR.length + 1).split(path.sep).join('/'));
+      if (patched && (patched.whole || patched.lines.has(Number(line)))) ours.push(`${where}: ${severity}: ${message}`);
+      else if (severity === 'error') libraryErrors += 1;
+    } else if (severity === 'error') {
+      libraryErrors += 1;
+    }
+  }
+  // A compiler that failed without a single readable diagnostic (a crash, no JDK) is a failure too.
+  if (code !== 0 && !/^.+\.(kt|java):\d+:\d+: error:/m.test(output)) ours.push(`the compiler failed:\n${output.trim().split('\n').slice(-15).join('\n')}`);
+  return { ours, libraryErrors };
+}
+
+async function runOne(mistake, patch) {
+  const scratch = makeScratch(mistake);
+  try {
+    const result = await compile(scratch);
+    if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), result.output);
+    return findings(result, scratch, patch);
+  } finally {
+    if (args.has('--keep')) log(`scratch kept at ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Runs jobs two at a time: the machine is shared, and each compiler takes several cores. */
+async function inPairs(jobs) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]();
+    }
+  };
+  await Promise.all([worker(), worker()]);
+  return results;
+}
+
+async function main() {
+  if (!fs.existsSync(KOTLINC)) fail('the kotlin-compiler package is not installed (npm ci)');
+  const major = javaMajor();
+  if (major === null) fail('no Java runtime on PATH (install openjdk-17-jdk-headless)');
+  if (major < 17) fail(`Java ${major} found; the check needs 17 or later`);
+  for (const dir of LIBRARY_ROOTS) if (!fs.existsSync(dir)) fail(`${path.relative(root, dir)} is missing (npm ci)`);
+  const patch = patchedLines();
+  if (![...patch.keys()].some((file) => file.endsWith('.kt'))) fail('the webview patch changes no Kotlin file');
+
+  const withMistakes = !args.has('--no-mistakes');
+  const key = inputsKey();
+  const cacheFile = path.join(modules, '.cache', 'check-native', `${key}${withMistakes ? '-mistakes' : ''}.ok`);
+  if (!args.has('--no-cache') && fs.existsSync(cacheFile)) {
+    log(`ok (unchanged since the last passing run, ${key}; --no-cache to compile again)`);
+    return 0;
+  }
+
+  const started = Date.now();
+  const jobs = [() => runOne(null, patch), ...(withMistakes ? MISTAKES.map((m) => () => runOne(m, patch)) : [])];
+  const [clean, ...caught] = await inPairs(jobs);
+  let failed = false;
+
+  if (clean.ours.length) {
+    failed = true;
+    console.error('native check: the untouched code does not compile cleanly:');
+    for (const line of clean.ours) console.error(`  ${line}`);
+  } else {
+    log(`our Kotlin compiles without errors or warnings (${clean.libraryErrors} errors in library code outside the stubs, ignored)`);
+  }
+  MISTAKES.slice(0, caught.length).forEach(([name, , , , expected], index) => {
+    const found = caught[index].ours.find((line) => line.includes(`[${expected}]`));
+    if (found) {
+      log(`caught "${name}": ${found.split('\n')[0]}`);
+    } else {
+      failed = true;
+      console.error(`native check: the mistake "${name}" was NOT caught as ${expected}`);
+      for (const line of caught[index].ours) console.error(`  ${line.split('\n')[0]}`);
+    }
+  });
+  log(`${Math.round((Date.now() - started) / 1000)} s`);
+  if (failed) return 1;
+  fs.mkdirSync(path.dirname(cacheFile), { recursive: true });
+  fs.writeFileSync(cacheFile, `${new Date().toISOString()}\n`);
+  log('ok');
+  return 0;
+}
+
+process.exitCode = await main();
