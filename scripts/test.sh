@@ -34,6 +34,8 @@ rm -f test-results/jest.json test-results/e2e.json
 step "lint" npx eslint .
 step "type check" npx tsc --noEmit
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
+# Two builds in a row with different settings: each must ship its own, not the cached ones.
+step "each build takes its own settings" node scripts/check-build-settings.mjs
 step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
   step "browser tests" npx playwright test
@@ -46,6 +48,7 @@ step "android prebuild check rejects a bad AdMob app id" \
   bash -c 'out=$(ADMOB_ANDROID_APP_ID=not-an-id node scripts/check-prebuild.mjs 2>&1); code=$?
     echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "AdMob app id" <<<"$out"'
 step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
+step "native type check" node scripts/check-native.mjs
 
 echo
 node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json || failures+=("summary")
