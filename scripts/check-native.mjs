@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Type-checks the Android Kotlin that no build here compiles: the Unity Ads module
-// (modules/unity-ads/android) and the lines our patch changes in react-native-webview. No
-// Gradle and no Android SDK: the Kotlin compiler from npm runs on the JDK, over the real
-// sources of expo-modules-core, React Native and the webview library in node_modules, plus
+// Type-checks the Android code that no build here compiles: the Unity Ads module
+// (modules/unity-ads/android) and the lines our patch changes in react-native-webview, Kotlin
+// and Java. No Gradle and no Android SDK: the Kotlin compiler from npm runs on the JDK, over the
+// real sources of expo-modules-core, React Native and the webview library in node_modules, plus
 // stubs (native-check/stubs) for the Android and Unity Ads classes that exist nowhere here.
+// The patched Java is compiled by javac against the same sources: the library's Kotlin is seen
+// through the Java declarations kapt generates from it (no body, every signature).
 //
 // The library sources reach into much more of Android than is stubbed, so they do not compile
 // cleanly themselves; the check reads the compiler's diagnostics per file and fails on:
@@ -42,6 +44,9 @@ const LIBRARY_ROOTS = [
 ];
 /** The webview library's own source sets for the new architecture, which React Native 0.86 runs. */
 const WEBVIEW_SOURCE_SETS = ['main/java', 'newarch'];
+/** Each patched Java file is compiled with the shared sources and its own architecture's set. */
+const JAVA_SOURCE_SETS = ['newarch', 'oldarch'];
+const KOTLIN_LIB = path.join(modules, 'kotlin-compiler', 'lib');
 const UNITY_DIR = 'unity-ads';
 const WEBVIEW_DIR = 'webview';
 
@@ -49,12 +54,15 @@ const UNITY_MODULE = 'expo/modules/unityads/UnityAdsModule.kt';
 const UNITY_SDK = 'expo/modules/unityads/UnityAdsSdk.kt';
 const WEBVIEW_MANAGER = 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt';
+const WEBVIEW_JAVA_NEW = 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const WEBVIEW_JAVA_OLD = 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 
 /**
- * Faults the check must catch, each made alone in a scratch copy: [name, file, from, to, the
- * compiler's name for the diagnostic it must give]. `from` must occur in the file, so a row
- * cannot silently stop applying when the code changes, and the expected diagnostic keeps a row
- * from passing for an unrelated reason (a stub that lacks a member, say).
+ * Faults the check must catch, each made alone in a scratch copy: [name, file, from, to, what
+ * the compiler must say: kotlinc's name for the diagnostic, or a part of javac's message].
+ * `from` must occur in the file, so a row cannot silently stop applying when the code changes,
+ * and the expected diagnostic keeps a row from passing for an unrelated reason (a stub that
+ * lacks a member, say).
  */
 const MISTAKES = [
   ['misnamed listener callback', [UNITY_DIR, UNITY_SDK], 'override fun onUnityAdsAdLoaded(', 'override fun onUnityAdsLoaded(', 'ABSTRACT_MEMBER_NOT_IMPLEMENTED'],
@@ -66,6 +74,8 @@ const MISTAKES = [
   ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
   ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, _, _, _, _ ->', 'DownloadListener { url, _, _ ->', 'ARGUMENT_TYPE_MISMATCH'],
   ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
+  ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],
   ['a deprecated call outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', '@Deprecated("old") private fun oldHelper() = Unit\n\n  private fun unusedCaller() = oldHelper()\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
 ];
 
@@ -121,7 +131,8 @@ function filesUnder(dir) {
 /** One key for everything a compile reads: sources, stubs, patch, compiler, this script. */
 function inputsKey() {
   const hash = crypto.createHash('sha256');
-  const roots = [UNITY_SOURCES, STUBS, ...LIBRARY_ROOTS, ...WEBVIEW_SOURCE_SETS.map((set) => path.join(WEBVIEW_ANDROID, set))];
+  const sets = [...new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])];
+  const roots = [UNITY_SOURCES, STUBS, ...LIBRARY_ROOTS, ...sets.map((set) => path.join(WEBVIEW_ANDROID, set))];
   for (const dir of roots) {
     for (const file of filesUnder(dir).filter((f) => /\.(kt|java)$/.test(f)).sort()) {
       hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
@@ -138,7 +149,7 @@ function inputsKey() {
 function makeScratch(mistake) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
   fs.cpSync(UNITY_SOURCES, path.join(dir, UNITY_DIR), { recursive: true });
-  for (const set of WEBVIEW_SOURCE_SETS) {
+  for (const set of new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])) {
     fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
   }
   if (mistake) {
@@ -165,8 +176,12 @@ function compile(scratch) {
     '-d', path.join(scratch, 'classes'),
     ...sources,
   ];
+  return runTool(KOTLINC, compilerArgs);
+}
+
+function runTool(command, toolArgs) {
   return new Promise((resolve) => {
-    const child = spawn(KOTLINC, compilerArgs, {
+    const child = spawn(command, toolArgs, {
       env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m -Xmx3g' },
     });
     let output = '';
@@ -175,6 +190,66 @@ function compile(scratch) {
     child.on('close', (code) => resolve({ code, output }));
     child.on('error', (error) => resolve({ code: -1, output: String(error) }));
   });
+}
+
+/**
+ * Java declarations of every Kotlin class the patched Java can reach (the webview's, React
+ * Native's, expo-modules-core's), generated by kapt from the untouched sources, so that javac
+ * sees the real signatures. Made once a run; the mistakes never touch Kotlin that Java reads.
+ */
+async function generateJavaDeclarations(dir) {
+  const plugin = 'plugin:org.jetbrains.kotlin.kapt3';
+  const out = (name) => path.join(dir, name);
+  for (const name of ['stubs', 'sources', 'classes', 'incremental', 'processors']) fs.mkdirSync(out(name), { recursive: true });
+  // kapt skips stub generation when it has no processor path; an empty jar is enough.
+  const emptyJar = path.join(out('processors'), 'none.jar');
+  fs.writeFileSync(emptyJar, Buffer.from('504b0506000000000000000000000000000000000000', 'hex'));
+  const options = [
+    `${plugin}:aptMode=stubs`,
+    `${plugin}:apclasspath=${emptyJar}`,
+    `${plugin}:stubs=${out('stubs')}`,
+    `${plugin}:sources=${out('sources')}`,
+    `${plugin}:classes=${out('classes')}`,
+    `${plugin}:incrementalData=${out('incremental')}`,
+    `${plugin}:correctErrorTypes=true`,
+  ].join(',');
+  const { code, output } = await runTool(KOTLINC, [
+    // kapt's stub generator runs on the K1 front end.
+    '-language-version', '1.9',
+    '-nowarn',
+    `-Xplugin=${path.join(KOTLIN_LIB, 'kotlin-annotation-processing.jar')}`,
+    '-P', options,
+    '-d', out('classes'),
+    ...WEBVIEW_SOURCE_SETS.map((set) => path.join(WEBVIEW_ANDROID, set)),
+    ...LIBRARY_ROOTS,
+    STUBS,
+  ]);
+  const event = path.join(out('stubs'), 'com', 'reactnativecommunity', 'webview', 'events', 'TopFileDownloadEvent.java');
+  if (code !== 0 || !fs.existsSync(event)) {
+    fail(`kapt made no Java declarations (exit ${code}):\n${output.trim().split('\n').slice(-15).join('\n')}`);
+  }
+  return out('stubs');
+}
+
+/** javac over one patched Java file; diagnostics come back in kotlinc's form (column 0). */
+async function compileJava(scratch, declarations, file) {
+  const set = file.split('/')[0];
+  const sourcepath = [
+    declarations,
+    path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
+    path.join(scratch, WEBVIEW_DIR, 'main', 'java'),
+    path.join(scratch, WEBVIEW_DIR, set),
+    STUBS,
+  ].join(path.delimiter);
+  const classpath = ['kotlin-stdlib.jar', 'annotations-13.0.jar'].map((jar) => path.join(KOTLIN_LIB, jar)).join(path.delimiter);
+  const result = await runTool('javac', [
+    '-proc:none', '-implicit:none', '-Xmaxerrs', '100000', '-Xmaxwarns', '100000',
+    '-d', path.join(scratch, 'java-classes'),
+    '-cp', classpath,
+    '-sourcepath', sourcepath,
+    path.join(scratch, WEBVIEW_DIR, file),
+  ]);
+  return { code: result.code, output: result.output.replace(/^(.+?\.java):(\d+): (error|warning): /gm, '$1:$2:0: $3: ') };
 }
 
 /** Diagnostics that count: anywhere in our module, or on a line the webview patch adds. */
@@ -200,12 +275,20 @@ function findings({ code, output }, scratch, patch) {
   return { ours, libraryErrors };
 }
 
-async function runOne(mistake, patch) {
+async function runOne(mistake, patch, declarations) {
   const scratch = makeScratch(mistake);
   try {
-    const result = await compile(scratch);
-    if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), result.output);
-    return findings(result, scratch, patch);
+    // A mistake in Java needs only javac; one in Kotlin only kotlinc; the untouched code both.
+    const target = mistake?.[1][1] ?? '';
+    const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
+    const results = [];
+    if (!target.endsWith('.java')) results.push(await compile(scratch));
+    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, declarations, file));
+    const output = results.map((r) => r.output).join('\n');
+    const code = results.some((r) => r.code !== 0) ? 1 : 0;
+    if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);
+    const found = results.map((r) => findings(r, scratch, patch));
+    return { ours: found.flatMap((f) => f.ours), libraryErrors: found.reduce((n, f) => n + f.libraryErrors, 0), code };
   } finally {
     if (args.has('--keep')) log(`scratch kept at ${scratch}`);
     else fs.rmSync(scratch, { recursive: true, force: true });
@@ -244,8 +327,10 @@ async function main() {
   }
 
   const started = Date.now();
-  const jobs = [() => runOne(null, patch), ...(withMistakes ? MISTAKES.map((m) => () => runOne(m, patch)) : [])];
-  const [clean, ...caught] = await inPairs(jobs);
+  const generated = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-java-'));
+  const declarations = await generateJavaDeclarations(generated);
+  const jobs = [() => runOne(null, patch, declarations), ...(withMistakes ? MISTAKES.map((m) => () => runOne(m, patch, declarations)) : [])];
+  const [clean, ...caught] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
   let failed = false;
 
   if (clean.ours.length) {
@@ -253,10 +338,10 @@ async function main() {
     console.error('native check: the untouched code does not compile cleanly:');
     for (const line of clean.ours) console.error(`  ${line}`);
   } else {
-    log(`our Kotlin compiles without errors or warnings (${clean.libraryErrors} errors in library code outside the stubs, ignored)`);
+    log(`our Kotlin and Java compile without errors or warnings (${clean.libraryErrors} errors in library code outside the stubs, ignored)`);
   }
   MISTAKES.slice(0, caught.length).forEach(([name, , , , expected], index) => {
-    const found = caught[index].ours.find((line) => line.includes(`[${expected}]`));
+    const found = caught[index].ours.find((line) => line.includes(/^[A-Z_]+$/.test(expected) ? `[${expected}]` : expected));
     if (found) {
       log(`caught "${name}": ${found.split('\n')[0]}`);
     } else {
