@@ -4,5 +4,4 @@
 package android.os;
 
 public final class Bundle {
-  public static final Bundle EMPTY = null;
 }

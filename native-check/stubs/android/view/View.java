@@ -5,6 +5,4 @@ package android.view;
 
 public class View {
   public View(android.content.Context context) { throw new RuntimeException("Stub!"); }
-  public final ViewParent getParent() { throw new RuntimeException("Stub!"); }
-  public int getId() { throw new RuntimeException("Stub!"); }
 }

@@ -3,6 +3,6 @@
 // Only the members the checked code uses; no behaviour.
 package android.view;
 
-public abstract class ViewGroup extends View implements ViewParent {
+public abstract class ViewGroup extends View {
   public ViewGroup(android.content.Context context) { super(context); }
 }

@@ -6,5 +6,4 @@ package android.webkit;
 public class WebView extends android.view.ViewGroup {
   public WebView(android.content.Context context) { super(context); }
   public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
-  public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
 }

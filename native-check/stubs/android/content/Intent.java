@@ -1,7 +1,0 @@
-// Stub for the type check only: signatures as in the Android API reference
-// (https://developer.android.com/reference/android/content/Intent).
-// Only the members the checked code uses; no behaviour.
-package android.content;
-
-public class Intent {
-}
