@@ -15,7 +15,8 @@
 // so a missing stub cannot pass unnoticed.
 //
 // Then it proves it would catch faults: each row of MISTAKES is made in a scratch copy and
-// must fail. A result is cached under node_modules/.cache/check-native, keyed on everything
+// must fail (the module's rows share one compile with the untouched code, each in a copy of
+// the module moved to a package of its own). A result is cached under node_modules/.cache/check-native, keyed on everything
 // the compile reads, so an unchanged tree is not compiled again.
 //
 // Usage: node scripts/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
@@ -146,25 +147,43 @@ function inputsKey() {
 }
 
 /** A scratch tree with our sources and the webview's, the one place a mistake is made. */
-function makeScratch(mistake) {
+function makeMistake(dir, [name, [, file], from, to]) {
+  const target = path.join(dir, file);
+  const source = fs.readFileSync(target, 'utf8');
+  if (!source.includes(from)) throw new Error(`mistake "${name}": "${from}" is not in ${file} any more`);
+  fs.writeFileSync(target, source.replace(from, to));
+}
+
+/** The directory of the module copy that carries one mistake, beside the untouched one. */
+const variantDir = (index) => `${UNITY_DIR}-m${index}`;
+
+/**
+ * A scratch tree with our sources and the webview's, the one place a mistake is made. Mistakes
+ * in the module ride along with the untouched code in one compile: each in its own copy of the
+ * module, moved to a package of its own so the copies do not clash.
+ */
+function makeScratch(mistake, moduleMistakes = []) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
   fs.cpSync(UNITY_SOURCES, path.join(dir, UNITY_DIR), { recursive: true });
   for (const set of new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])) {
     fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
   }
-  if (mistake) {
-    const [name, [base, file], from, to] = mistake;
-    const target = path.join(dir, base, file);
-    const source = fs.readFileSync(target, 'utf8');
-    if (!source.includes(from)) throw new Error(`mistake "${name}": "${from}" is not in ${file} any more`);
-    fs.writeFileSync(target, source.replace(from, to));
+  if (mistake) makeMistake(path.join(dir, mistake[1][0]), mistake);
+  for (const [index, moduleMistake] of moduleMistakes) {
+    const copy = path.join(dir, variantDir(index));
+    fs.cpSync(UNITY_SOURCES, copy, { recursive: true });
+    for (const file of filesUnder(copy).filter((f) => f.endsWith('.kt'))) {
+      const source = fs.readFileSync(file, 'utf8');
+      fs.writeFileSync(file, source.replace(/^package expo\.modules\.unityads$/m, `package expo.modules.unityads.m${index}`));
+    }
+    if (moduleMistake) makeMistake(copy, moduleMistake);
   }
   return dir;
 }
 
 function compile(scratch) {
   const sources = [
-    path.join(scratch, UNITY_DIR),
+    ...fs.readdirSync(scratch).filter((name) => name === UNITY_DIR || name.startsWith(`${UNITY_DIR}-m`)).map((name) => path.join(scratch, name)),
     ...WEBVIEW_SOURCE_SETS.map((set) => path.join(scratch, WEBVIEW_DIR, set)),
     ...LIBRARY_ROOTS,
     STUBS,
@@ -260,7 +279,7 @@ function findings({ code, output }, scratch, patch) {
     const [, file, line, column, severity, message] = match;
     const relative = path.relative(scratch, file);
     const where = `${relative}:${line}:${column}`;
-    if (relative.startsWith(`${UNITY_DIR}${path.sep}`)) {
+    if (relative.startsWith(UNITY_DIR)) {
       ours.push(`${where}: ${severity}: ${message}`);
     } else if (relative.startsWith(`${WEBVIEW_DIR}${path.sep}`)) {
       const patched = patch.get(relative.slice(WEBVIEW_DIR.length + 1).split(path.sep).join('/'));
@@ -275,8 +294,8 @@ function findings({ code, output }, scratch, patch) {
   return { ours, libraryErrors };
 }
 
-async function runOne(mistake, patch, declarations) {
-  const scratch = makeScratch(mistake);
+async function runOne(mistake, patch, declarations, moduleMistakes = []) {
+  const scratch = makeScratch(mistake, moduleMistakes);
   try {
     // A mistake in Java needs only javac; one in Kotlin only kotlinc; the untouched code both.
     const target = mistake?.[1][1] ?? '';
@@ -288,7 +307,14 @@ async function runOne(mistake, patch, declarations) {
     const code = results.some((r) => r.code !== 0) ? 1 : 0;
     if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);
     const found = results.map((r) => findings(r, scratch, patch));
-    return { ours: found.flatMap((f) => f.ours), libraryErrors: found.reduce((n, f) => n + f.libraryErrors, 0), code };
+    const ours = found.flatMap((f) => f.ours);
+    const inVariant = (index) => (line) => line.startsWith(`${variantDir(index)}${path.sep}`);
+    return {
+      ours: ours.filter((line) => !moduleMistakes.some(([index]) => inVariant(index)(line))),
+      variants: new Map(moduleMistakes.map(([index]) => [index, ours.filter(inVariant(index))])),
+      libraryErrors: found.reduce((n, f) => n + f.libraryErrors, 0),
+      code,
+    };
   } finally {
     if (args.has('--keep')) log(`scratch kept at ${scratch}`);
     else fs.rmSync(scratch, { recursive: true, force: true });
@@ -329,8 +355,19 @@ async function main() {
   const started = Date.now();
   const generated = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-java-'));
   const declarations = await generateJavaDeclarations(generated);
-  const jobs = [() => runOne(null, patch, declarations), ...(withMistakes ? MISTAKES.map((m) => () => runOne(m, patch, declarations)) : [])];
-  const [clean, ...caught] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
+  const rows = withMistakes ? MISTAKES.map((mistake, index) => [index, mistake]) : [];
+  const inModule = rows.filter(([, mistake]) => mistake[1][0] === UNITY_DIR);
+  const elsewhere = rows.filter(([, mistake]) => mistake[1][0] !== UNITY_DIR);
+  // An untouched copy in its own package too: it must stay clean, or the move itself is at fault.
+  const control = inModule.length ? [['control', null]] : [];
+  const jobs = [
+    () => runOne(null, patch, declarations, [...inModule, ...control]),
+    ...elsewhere.map(([, mistake]) => () => runOne(mistake, patch, declarations)),
+  ];
+  const [clean, ...others] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
+  const caught = new Array(rows.length);
+  for (const [index] of inModule) caught[index] = { ours: clean.variants.get(index) };
+  elsewhere.forEach(([index], n) => (caught[index] = others[n]));
   let failed = false;
 
   if (clean.ours.length) {
@@ -339,6 +376,10 @@ async function main() {
     for (const line of clean.ours) console.error(`  ${line}`);
   } else {
     log(`our Kotlin and Java compile without errors or warnings (${clean.libraryErrors} errors in library code outside the stubs, ignored)`);
+  }
+  for (const line of control.length ? clean.variants.get('control') : []) {
+    failed = true;
+    console.error(`native check: the untouched module, moved to a package of its own, does not compile cleanly: ${line.split('\n')[0]}`);
   }
   MISTAKES.slice(0, caught.length).forEach(([name, , , , expected], index) => {
     const found = caught[index].ours.find((line) => line.includes(/^[A-Z_]+$/.test(expected) ? `[${expected}]` : expected));
