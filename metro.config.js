@@ -3,6 +3,22 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache is keyed on file contents, but the web bundle inlines the app config, and
+// with it every setting app.config.ts reads from the environment: without this, a build made
+// after another with other values would reuse the first one's settings. Keying the cache on the
+// config itself rebuilds exactly when a setting changes.
+{
+  const crypto = require('crypto');
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const settingsKey = crypto
+    .createHash('sha256')
+    .update(JSON.stringify([exp, process.env.APP_MANIFEST ?? null]))
+    .digest('hex')
+    .slice(0, 16);
+  config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey}`;
+}
 const own = (file) => path.resolve(__dirname, file);
 
 /** Library modules that the app replaces with its own, by the file they resolve to. */

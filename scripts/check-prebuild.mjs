@@ -2,7 +2,8 @@
 // CI guard for the Android project that `expo prebuild` generates from app.config.ts and the
 // config plugins. Nothing native can be built in CI, so this reads what prebuild writes and what
 // Gradle would link, and fails with one line per problem:
-//   - package name, AdMob app id, permissions, network security config, cleartext switch;
+//   - package name, AdMob app id, permissions (the advertising id kept), network security
+//     config, cleartext switch;
 //   - the layout stays left to right on a right-to-left phone (android:supportsRtl="false");
 //   - the Unity Ads local module is autolinked and pulls the Unity Ads 4.x SDK;
 //   - the react-native-webview patch is applied (downloads go to JS, not to DownloadManager).
@@ -29,6 +30,12 @@ const permissionLists = JSON.parse(
 const ALLOWED_PERMISSIONS = permissionLists.allowed;
 const PERMISSIONS_TO_BLOCK = permissionLists.blocked;
 
+/**
+ * Declared by both ad SDKs. Removing it costs more than it saves: from Android 13 the advertising
+ * id then reads as zeros (unpersonalised ads only) and the app no longer matches the Play
+ * Console's advertising-id declaration.
+ */
+const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
 const ADMOB_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADMOB_APP_ID_PATTERN = /^ca-app-pub-\d+~\d+$/;
 const UNITY_MODULE_CLASS = 'expo.modules.unityads.UnityAdsModule';
@@ -203,6 +210,12 @@ function checkPermissions(manifest, libraryPermissions) {
   const missing = ALLOWED_PERMISSIONS.filter((name) => !requested.has(name));
   if (extra.length) problem(`permissions: not allowed but requested: ${extra.join(', ')}`);
   if (missing.length) problem(`permissions: allowed but not requested: ${missing.join(', ')}`);
+  if (!ALLOWED_PERMISSIONS.includes(ADVERTISING_ID_PERMISSION) || PERMISSIONS_TO_BLOCK.includes(ADVERTISING_ID_PERMISSION)) {
+    problem(`permissions: android-permissions.json must allow ${ADVERTISING_ID_PERMISSION} (the ad SDKs read the advertising id with it)`);
+  }
+  if (removed.has(ADVERTISING_ID_PERMISSION) || !requested.has(ADVERTISING_ID_PERMISSION)) {
+    problem(`permissions: ${ADVERTISING_ID_PERMISSION} is removed or not requested; the ads would be served unpersonalised`);
+  }
   const unblocked = PERMISSIONS_TO_BLOCK.filter((name) => !removed.has(name));
   if (unblocked.length) problem(`permissions: not removed with tools:node="remove": ${unblocked.join(', ')}`);
   for (const [name, libraries] of libraryPermissions) {

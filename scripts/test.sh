@@ -37,6 +37,8 @@ step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
 step "preview server and portal proxy (node)" node --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=test-results/node.tap test/node/
+# Two builds in a row with different settings: each must ship its own, not the cached ones.
+step "each build takes its own settings" node scripts/check-build-settings.mjs
 step "web export" npm run --silent export:web
 if [ -f dist/index.html ]; then
   step "browser tests" npx playwright test
@@ -55,6 +57,7 @@ step "android prebuild check rejects a bad AdMob app id" \
   bash -c 'out=$(ADMOB_ANDROID_APP_ID=not-an-id node scripts/check-prebuild.mjs 2>&1); code=$?
     echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "AdMob app id" <<<"$out"'
 step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
+step "native type check" node scripts/check-native.mjs
 
 echo
 node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json test-results/node.tap || failures+=("summary")

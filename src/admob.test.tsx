@@ -9,6 +9,7 @@ import { renderApp } from '../test/renderApp';
 import { AdKeys } from './admob';
 import { settings } from './settings';
 
+// Jest runs the app as a development build: Unity Ads is initialised in test mode.
 const game = settings.unityGameId;
 
 /** Every ad request so far, in order, with the screen events around them that matter. */
@@ -34,11 +35,11 @@ function since() {
   };
 }
 
-const homeCreated = ['unity requestVideo Rewarded_Android', `unity initialize ${game} false`];
+const homeCreated = ['unity requestVideo Rewarded_Android', `unity initialize ${game} true`];
 const portalCreated = (n: number) => [
   `admob load #${n}`,
   'unity requestVideo Rewarded_Android',
-  `unity initialize ${game} false`,
+  `unity initialize ${game} true`,
   'browser create',
 ];
 

@@ -35,7 +35,7 @@ function requestVideo(placementId: 'Rewarded_Android' | 'Interstitial_Android'):
 }
 
 function initializeVideoService(): void {
-  send(() => UnityAds.initialize(settings.unityGameId, false, initListener));
+  send(() => UnityAds.initialize(settings.unityGameId, settings.unityTestMode, initListener));
 }
 
 /** Makes a holder that loads itself again whenever its ad is dismissed, then loads it. */

@@ -7,6 +7,7 @@ import { type ScreenInterstitial, onPortalScreenCreated, showIfLoaded } from './
 import type { ScreenProps } from './navigation';
 import { FullBrowser } from './platform/browser/FullBrowser';
 import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
+import { settings } from './settings';
 import { colors } from './theme';
 import { useCreationStep } from './useCreationStep';
 
@@ -25,7 +26,7 @@ export const desktopViewportScript =
 
 const browserSettings: FullBrowserSettings = {
   displayZoomControls: true,
-  contentDebugging: true,
+  contentDebugging: settings.pageDebugging,
   contentMode: 'desktop',
 };
 

@@ -27,14 +27,20 @@ describe('settings', () => {
       ...given,
       landRecordPortalUrl: 'https://records.example.gov',
       onlineApplicationsPortalUrl: 'https://apply.example.gov',
+      unityTestMode: false,
+      pageDebugging: false,
     });
   });
 
   it.each([
-    ['a release build', null, false, given.interstitialAdUnitId],
-    ['a development build', null, true, TEST_INTERSTITIAL_UNIT_ID],
-    ['the web preview', 'http://127.0.0.1:8190', false, TEST_INTERSTITIAL_UNIT_ID],
-  ])('use the app’s own ad unit only in %s', (_build, origin, dev, unit) => {
-    expect(resolveSettings(given, origin, dev).interstitialAdUnitId).toBe(unit);
+    ['a release build', null, false, given.interstitialAdUnitId, false],
+    ['a development build', null, true, TEST_INTERSTITIAL_UNIT_ID, true],
+    ['the web preview', 'http://127.0.0.1:8190', false, TEST_INTERSTITIAL_UNIT_ID, true],
+    ['a development build in the preview', 'http://127.0.0.1:8190', true, TEST_INTERSTITIAL_UNIT_ID, true],
+  ])('in %s: own ad unit, Unity test mode and page debugging as one rule says', (_build, origin, dev, unit, testing) => {
+    const resolved = resolveSettings(given, origin, dev);
+    expect(resolved.interstitialAdUnitId).toBe(unit);
+    expect(resolved.unityTestMode).toBe(testing);
+    expect(resolved.pageDebugging).toBe(testing);
   });
 });

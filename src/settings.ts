@@ -26,14 +26,25 @@ export interface Settings {
   interstitialAdUnitId: string;
   /** UNITY_GAME_ID: the app's Unity Ads game, seven digits. */
   unityGameId: string;
+  /**
+   * Not read from the environment: on in development builds and the web preview, off in a
+   * release build. Unity Ads then serves only its test ads, as AdMob does with its test unit.
+   */
+  unityTestMode: boolean;
+  /**
+   * Not read from the environment, and on exactly when unityTestMode is: lets a desktop
+   * inspector attach to the portal pages. A release build keeps the pages (and the searches a
+   * user types into them) closed to anyone who plugs the phone into a computer.
+   */
+  pageDebugging: boolean;
 }
 
 /** Google's published test interstitial unit. */
 export const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
-type Extra = Partial<Record<keyof Settings, unknown>>;
+type Extra = Partial<Record<keyof EnvironmentSettings, unknown>>;
 
-const deviceDefaults: Settings = {
+const deviceDefaults: EnvironmentSettings = {
   landRecordPortalUrl: 'https://landrecord.example',
   onlineApplicationsPortalUrl: 'https://applications.example',
   privacyPolicyUrl: 'http://maker.example/privacy-policy-2/',
@@ -42,7 +53,9 @@ const deviceDefaults: Settings = {
   unityGameId: '1234567',
 };
 
-function defaultsFor(origin: string | null, portals: PreviewPortals | null): Settings {
+type EnvironmentSettings = Omit<Settings, 'unityTestMode' | 'pageDebugging'>;
+
+function defaultsFor(origin: string | null, portals: PreviewPortals | null): EnvironmentSettings {
   if (origin === null) return deviceDefaults;
   return {
     landRecordPortalUrl: portals?.landRecordPortalUrl ?? origin,
@@ -65,7 +78,9 @@ export function resolveSettings(
   portals: PreviewPortals | null = null,
 ): Settings {
   const defaults = defaultsFor(origin, portals);
-  const pick = (key: keyof Settings): string => {
+  // The one rule telling a release build from the others: every ad and debugging switch follows it.
+  const testBuild = developmentBuild || origin !== null;
+  const pick = (key: keyof EnvironmentSettings): string => {
     const value = extra?.[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaults[key];
   };
@@ -74,9 +89,10 @@ export function resolveSettings(
     onlineApplicationsPortalUrl: withoutTrailingSlash(pick('onlineApplicationsPortalUrl')),
     privacyPolicyUrl: pick('privacyPolicyUrl'),
     supportEmail: pick('supportEmail'),
-    interstitialAdUnitId:
-      developmentBuild || origin !== null ? TEST_INTERSTITIAL_UNIT_ID : pick('interstitialAdUnitId'),
+    interstitialAdUnitId: testBuild ? TEST_INTERSTITIAL_UNIT_ID : pick('interstitialAdUnitId'),
     unityGameId: pick('unityGameId'),
+    unityTestMode: testBuild,
+    pageDebugging: testBuild,
   };
 }
 

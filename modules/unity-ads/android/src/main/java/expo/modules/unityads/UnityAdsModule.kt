@@ -2,11 +2,6 @@ package expo.modules.unityads
 
 import android.content.Context
 import android.provider.Settings
-import com.unity3d.ads.IUnityAdsInitializationListener
-import com.unity3d.ads.IUnityAdsLoadListener
-import com.unity3d.ads.IUnityAdsShowListener
-import com.unity3d.ads.UnityAds
-import com.unity3d.ads.UnityAdsShowOptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -19,7 +14,6 @@ private const val EVENT_NAME = "onUnityAdsEvent"
  * of that call. Nothing here throws into JS: failures answer `false`, and every `false` answer
  * is preceded by an 'error' event for the same request so the JS side can let its listener go.
  */
-@Suppress("DEPRECATION") // the SDK's listener API: deprecated since 4.19, removed only in 5.0
 class UnityAdsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("UnityAds")
@@ -45,18 +39,10 @@ class UnityAdsModule : Module() {
         // Test Lab's robots would tap through real ads and count as invalid traffic.
         isFirebaseTestLab(context) -> fail(requestId, "TEST_LAB", "ads are disabled in Firebase Test Lab")
         else -> {
-          UnityAds.initialize(context, gameId, testMode, object : IUnityAdsInitializationListener {
-            override fun onInitializationComplete() {
-              emit(requestId, "ready", gameId)
-            }
-
-            override fun onInitializationFailed(
-              error: UnityAds.UnityAdsInitializationError?,
-              message: String?
-            ) {
-              emit(requestId, "error", describe(error?.name, message))
-            }
-          })
+          UnityAdsSdk.initialize(context, gameId, testMode) { errorName, message ->
+            if (errorName == null) emit(requestId, "ready", gameId)
+            else emit(requestId, "error", describe(errorName, message))
+          }
           true
         }
       }
@@ -71,19 +57,10 @@ class UnityAdsModule : Module() {
       if (appContext.currentActivity == null) {
         return fail(requestId, "NO_ACTIVITY", "there is no current activity to show the video on")
       }
-      UnityAds.load(placementId, object : IUnityAdsLoadListener {
-        override fun onUnityAdsAdLoaded(loadedPlacementId: String?) {
-          show(requestId, placementId)
-        }
-
-        override fun onUnityAdsFailedToLoad(
-          failedPlacementId: String?,
-          error: UnityAds.UnityAdsLoadError?,
-          message: String?
-        ) {
-          emit(requestId, "error", describe(error?.name, message))
-        }
-      })
+      UnityAdsSdk.load(placementId) { errorName, message ->
+        if (errorName == null) show(requestId, placementId)
+        else emit(requestId, "error", describe(errorName, message))
+      }
       true
     } catch (e: Exception) {
       fail(requestId, e)
@@ -98,29 +75,13 @@ class UnityAdsModule : Module() {
         emit(requestId, "error", describe("NO_ACTIVITY", "there is no current activity to show the video on"))
         return
       }
-      UnityAds.show(activity, placementId, UnityAdsShowOptions(), object : IUnityAdsShowListener {
-        override fun onUnityAdsShowStart(startedPlacementId: String?) {
-          emit(requestId, "started", placementId)
+      UnityAdsSdk.show(activity, placementId) { outcome ->
+        when (outcome) {
+          VideoOutcome.Started -> emit(requestId, "started", placementId)
+          is VideoOutcome.Finished -> emit(requestId, if (outcome.skipped) "skipped" else "complete", placementId)
+          is VideoOutcome.Failed -> emit(requestId, "error", describe(outcome.name, outcome.message))
         }
-
-        override fun onUnityAdsShowClick(clickedPlacementId: String?) = Unit
-
-        override fun onUnityAdsShowComplete(
-          completedPlacementId: String?,
-          state: UnityAds.UnityAdsShowCompletionState?
-        ) {
-          val outcome = if (state == UnityAds.UnityAdsShowCompletionState.SKIPPED) "skipped" else "complete"
-          emit(requestId, outcome, placementId)
-        }
-
-        override fun onUnityAdsShowFailure(
-          failedPlacementId: String?,
-          error: UnityAds.UnityAdsShowError?,
-          message: String?
-        ) {
-          emit(requestId, "error", describe(error?.name, message))
-        }
-      })
+      }
     } catch (e: Exception) {
       emit(requestId, "error", describe(e))
     }

@@ -1,0 +1,7 @@
+// Stub for the type check only: signatures as in the Android API reference
+// (https://developer.android.com/reference/android/content/ContentResolver).
+// Only the members the checked code uses; no behaviour.
+package android.content;
+
+public abstract class ContentResolver {
+}

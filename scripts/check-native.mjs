@@ -1,0 +1,402 @@
+#!/usr/bin/env node
+// Type-checks the Android code that no build here compiles: the Unity Ads module
+// (modules/unity-ads/android) and the lines our patch changes in react-native-webview, Kotlin
+// and Java. No Gradle and no Android SDK: the Kotlin compiler from npm runs on the JDK, over the
+// real sources of expo-modules-core, React Native and the webview library in node_modules, plus
+// stubs (native-check/stubs) for the Android and Unity Ads classes that exist nowhere here.
+// The patched Java is compiled by javac against the same sources: the library's Kotlin is seen
+// through the Java declarations kapt generates from it (no body, every signature).
+//
+// The library sources reach into much more of Android than is stubbed, so they do not compile
+// cleanly themselves; the check reads the compiler's diagnostics per file and fails on:
+//   - any error or warning in modules/unity-ads/android;
+//   - any error or warning on a line the webview patch adds (a file it adds: every line).
+// A library type our code touches that does not resolve shows up as an error in our code,
+// so a missing stub cannot pass unnoticed.
+//
+// Then it proves it would catch faults: each row of MISTAKES is made in a scratch copy and
+// must fail (the module's rows share one compile with the untouched code, each in a copy of
+// the module moved to a package of its own). A result is cached under node_modules/.cache/check-native, keyed on everything
+// the compile reads, so an unchanged tree is not compiled again.
+//
+// Usage: node scripts/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Set(process.argv.slice(2));
+const modules = path.join(root, 'node_modules');
+
+const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
+const STUBS = path.join(root, 'native-check', 'stubs');
+const UNITY_SOURCES = path.join(root, 'modules', 'unity-ads', 'android', 'src', 'main', 'java');
+const WEBVIEW_ANDROID = path.join(modules, 'react-native-webview', 'android', 'src');
+const WEBVIEW_PATCH = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
+/** The real sources our code is compiled against (read, never changed). */
+const LIBRARY_ROOTS = [
+  path.join(modules, 'expo-modules-core', 'android', 'src', 'main', 'java'),
+  // expo-modules-core's build picks this source set when Compose is off, as it is for this app.
+  path.join(modules, 'expo-modules-core', 'android', 'src', 'withoutCompose'),
+  path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
+];
+/** The webview library's own source sets for the new architecture, which React Native 0.86 runs. */
+const WEBVIEW_SOURCE_SETS = ['main/java', 'newarch'];
+/** Each patched Java file is compiled with the shared sources and its own architecture's set. */
+const JAVA_SOURCE_SETS = ['newarch', 'oldarch'];
+const KOTLIN_LIB = path.join(modules, 'kotlin-compiler', 'lib');
+const UNITY_DIR = 'unity-ads';
+const WEBVIEW_DIR = 'webview';
+
+const UNITY_MODULE = 'expo/modules/unityads/UnityAdsModule.kt';
+const UNITY_SDK = 'expo/modules/unityads/UnityAdsSdk.kt';
+const WEBVIEW_MANAGER = 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt';
+const WEBVIEW_JAVA_NEW = 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const WEBVIEW_JAVA_OLD = 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+
+/**
+ * Faults the check must catch, each made alone in a scratch copy: [name, file, from, to, what
+ * the compiler must say: kotlinc's name for the diagnostic, or a part of javac's message].
+ * `from` must occur in the file, so a row cannot silently stop applying when the code changes,
+ * and the expected diagnostic keeps a row from passing for an unrelated reason (a stub that
+ * lacks a member, say).
+ */
+const MISTAKES = [
+  ['misnamed listener callback', [UNITY_DIR, UNITY_SDK], 'override fun onUnityAdsAdLoaded(', 'override fun onUnityAdsLoaded(', 'ABSTRACT_MEMBER_NOT_IMPLEMENTED'],
+  ['wrong show overload (no options)', [UNITY_DIR, UNITY_SDK], 'UnityAds.show(activity, placementId, UnityAdsShowOptions(), ', 'UnityAds.show(activity, placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
+  ['two-argument load', [UNITY_DIR, UNITY_SDK], 'UnityAds.load(placementId, UnityAdsLoadOptions(), ', 'UnityAds.load(placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong enum constant', [UNITY_DIR, UNITY_SDK], 'UnityAdsShowCompletionState.SKIPPED', 'UnityAdsShowCompletionState.SKIP', 'UNRESOLVED_REFERENCE'],
+  ['nullable value used as non-null', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.show(activity, placementId)', 'UnityAdsSdk.show(appContext.currentActivity, placementId)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong lambda arity (SDK callback)', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.load(placementId) { errorName, message ->', 'UnityAdsSdk.load(placementId) { errorName ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
+  ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, _, _, _, _ ->', 'DownloadListener { url, _, _ ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
+  ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],
+  ['a deprecated call outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', '@Deprecated("old") private fun oldHelper() = Unit\n\n  private fun unusedCaller() = oldHelper()\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
+];
+
+const log = (message) => console.log(`native check: ${message}`);
+const fail = (message) => {
+  console.error(`native check: ${message}`);
+  process.exit(1);
+};
+
+// ---------------------------------------------------------------------------------------------
+
+function javaMajor() {
+  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) return null;
+  const version = /version "(\d+)(?:\.(\d+))?/.exec(result.stderr)?.[1];
+  return version ? Number(version) : null;
+}
+
+/** New-file line numbers the patch adds, per file of the webview's android/src; `true` for an added file. */
+function patchedLines() {
+  const text = fs.readFileSync(WEBVIEW_PATCH, 'utf8');
+  const files = new Map();
+  let current = null;
+  let line = 0;
+  let added = false;
+  for (const row of text.split('\n')) {
+    if (row.startsWith('--- ')) {
+      added = row === '--- /dev/null';
+    } else if (row.startsWith('+++ ')) {
+      const file = /android\/src\/(.+)$/.exec(row)?.[1];
+      current = file ? { lines: new Set(), whole: added } : null;
+      if (file) files.set(file, current);
+    } else if (row.startsWith('@@')) {
+      line = Number(/\+(\d+)/.exec(row)[1]);
+    } else if (current && (row.startsWith('+') || row.startsWith(' '))) {
+      if (row.startsWith('+')) current.lines.add(line);
+      line += 1;
+    }
+  }
+  return files;
+}
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** One key for everything a compile reads: sources, stubs, patch, compiler, this script. */
+function inputsKey() {
+  const hash = crypto.createHash('sha256');
+  const sets = [...new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])];
+  const roots = [UNITY_SOURCES, STUBS, ...LIBRARY_ROOTS, ...sets.map((set) => path.join(WEBVIEW_ANDROID, set))];
+  for (const dir of roots) {
+    for (const file of filesUnder(dir).filter((f) => /\.(kt|java)$/.test(f)).sort()) {
+      hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
+    }
+  }
+  hash.update(fs.readFileSync(WEBVIEW_PATCH));
+  hash.update(fs.readFileSync(path.join(modules, 'kotlin-compiler', 'package.json')));
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(String(javaMajor()));
+  return hash.digest('hex').slice(0, 24);
+}
+
+/** A scratch tree with our sources and the webview's, the one place a mistake is made. */
+function makeMistake(dir, [name, [, file], from, to]) {
+  const target = path.join(dir, file);
+  const source = fs.readFileSync(target, 'utf8');
+  if (!source.includes(from)) throw new Error(`mistake "${name}": "${from}" is not in ${file} any more`);
+  fs.writeFileSync(target, source.replace(from, to));
+}
+
+/** The directory of the module copy that carries one mistake, beside the untouched one. */
+const variantDir = (index) => `${UNITY_DIR}-m${index}`;
+
+/**
+ * A scratch tree with our sources and the webview's, the one place a mistake is made. Mistakes
+ * in the module ride along with the untouched code in one compile: each in its own copy of the
+ * module, moved to a package of its own so the copies do not clash.
+ */
+function makeScratch(mistake, moduleMistakes = []) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
+  fs.cpSync(UNITY_SOURCES, path.join(dir, UNITY_DIR), { recursive: true });
+  for (const set of new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])) {
+    fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
+  }
+  if (mistake) makeMistake(path.join(dir, mistake[1][0]), mistake);
+  for (const [index, moduleMistake] of moduleMistakes) {
+    const copy = path.join(dir, variantDir(index));
+    fs.cpSync(UNITY_SOURCES, copy, { recursive: true });
+    for (const file of filesUnder(copy).filter((f) => f.endsWith('.kt'))) {
+      const source = fs.readFileSync(file, 'utf8');
+      fs.writeFileSync(file, source.replace(/^package expo\.modules\.unityads$/m, `package expo.modules.unityads.m${index}`));
+    }
+    if (moduleMistake) makeMistake(copy, moduleMistake);
+  }
+  return dir;
+}
+
+function compile(scratch) {
+  const sources = [
+    ...fs.readdirSync(scratch).filter((name) => name === UNITY_DIR || name.startsWith(`${UNITY_DIR}-m`)).map((name) => path.join(scratch, name)),
+    ...WEBVIEW_SOURCE_SETS.map((set) => path.join(scratch, WEBVIEW_DIR, set)),
+    ...LIBRARY_ROOTS,
+    STUBS,
+  ];
+  const compilerArgs = [
+    '-jvm-target', '17',
+    '-Xreport-all-warnings',
+    '-Xrender-internal-diagnostic-names',
+    '-d', path.join(scratch, 'classes'),
+    ...sources,
+  ];
+  return runTool(KOTLINC, compilerArgs);
+}
+
+function runTool(command, toolArgs) {
+  return new Promise((resolve) => {
+    const child = spawn(command, toolArgs, {
+      env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m -Xmx3g' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ code, output }));
+    child.on('error', (error) => resolve({ code: -1, output: String(error) }));
+  });
+}
+
+/**
+ * Java declarations of every Kotlin class the patched Java can reach (the webview's, React
+ * Native's, expo-modules-core's), generated by kapt from the untouched sources, so that javac
+ * sees the real signatures. Made once a run; the mistakes never touch Kotlin that Java reads.
+ */
+async function generateJavaDeclarations(dir) {
+  const plugin = 'plugin:org.jetbrains.kotlin.kapt3';
+  const out = (name) => path.join(dir, name);
+  for (const name of ['stubs', 'sources', 'classes', 'incremental', 'processors']) fs.mkdirSync(out(name), { recursive: true });
+  // kapt skips stub generation when it has no processor path; an empty jar is enough.
+  const emptyJar = path.join(out('processors'), 'none.jar');
+  fs.writeFileSync(emptyJar, Buffer.from('504b0506000000000000000000000000000000000000', 'hex'));
+  const options = [
+    `${plugin}:aptMode=stubs`,
+    `${plugin}:apclasspath=${emptyJar}`,
+    `${plugin}:stubs=${out('stubs')}`,
+    `${plugin}:sources=${out('sources')}`,
+    `${plugin}:classes=${out('classes')}`,
+    `${plugin}:incrementalData=${out('incremental')}`,
+    `${plugin}:correctErrorTypes=true`,
+  ].join(',');
+  const { code, output } = await runTool(KOTLINC, [
+    // kapt's stub generator runs on the K1 front end.
+    '-language-version', '1.9',
+    '-nowarn',
+    `-Xplugin=${path.join(KOTLIN_LIB, 'kotlin-annotation-processing.jar')}`,
+    '-P', options,
+    '-d', out('classes'),
+    ...WEBVIEW_SOURCE_SETS.map((set) => path.join(WEBVIEW_ANDROID, set)),
+    ...LIBRARY_ROOTS,
+    STUBS,
+  ]);
+  const event = path.join(out('stubs'), 'com', 'reactnativecommunity', 'webview', 'events', 'TopFileDownloadEvent.java');
+  if (code !== 0 || !fs.existsSync(event)) {
+    fail(`kapt made no Java declarations (exit ${code}):\n${output.trim().split('\n').slice(-15).join('\n')}`);
+  }
+  return out('stubs');
+}
+
+/** javac over one patched Java file; diagnostics come back in kotlinc's form (column 0). */
+async function compileJava(scratch, declarations, file) {
+  const set = file.split('/')[0];
+  const sourcepath = [
+    declarations,
+    path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
+    path.join(scratch, WEBVIEW_DIR, 'main', 'java'),
+    path.join(scratch, WEBVIEW_DIR, set),
+    STUBS,
+  ].join(path.delimiter);
+  const classpath = ['kotlin-stdlib.jar', 'annotations-13.0.jar'].map((jar) => path.join(KOTLIN_LIB, jar)).join(path.delimiter);
+  const result = await runTool('javac', [
+    '-proc:none', '-implicit:none', '-Xmaxerrs', '100000', '-Xmaxwarns', '100000',
+    '-d', path.join(scratch, 'java-classes'),
+    '-cp', classpath,
+    '-sourcepath', sourcepath,
+    path.join(scratch, WEBVIEW_DIR, file),
+  ]);
+  return { code: result.code, output: result.output.replace(/^(.+?\.java):(\d+): (error|warning): /gm, '$1:$2:0: $3: ') };
+}
+
+/** Diagnostics that count: anywhere in our module, or on a line the webview patch adds. */
+function findings({ code, output }, scratch, patch) {
+  const ours = [];
+  let libraryErrors = 0;
+  for (const match of output.matchAll(/^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning): (.*)$/gm)) {
+    const [, file, line, column, severity, message] = match;
+    const relative = path.relative(scratch, file);
+    const where = `${relative}:${line}:${column}`;
+    if (relative.startsWith(UNITY_DIR)) {
+      ours.push(`${where}: ${severity}: ${message}`);
+    } else if (relative.startsWith(`${WEBVIEW_DIR}${path.sep}`)) {
+      const patched = patch.get(relative.slice(WEBVIEW_DIR.length + 1).split(path.sep).join('/'));
+      if (patched && (patched.whole || patched.lines.has(Number(line)))) ours.push(`${where}: ${severity}: ${message}`);
+      else if (severity === 'error') libraryErrors += 1;
+    } else if (severity === 'error') {
+      libraryErrors += 1;
+    }
+  }
+  // A compiler that failed without a single readable diagnostic (a crash, no JDK) is a failure too.
+  if (code !== 0 && !/^.+\.(kt|java):\d+:\d+: error:/m.test(output)) ours.push(`the compiler failed:\n${output.trim().split('\n').slice(-15).join('\n')}`);
+  return { ours, libraryErrors };
+}
+
+async function runOne(mistake, patch, declarations, moduleMistakes = []) {
+  const scratch = makeScratch(mistake, moduleMistakes);
+  try {
+    // A mistake in Java needs only javac; one in Kotlin only kotlinc; the untouched code both.
+    const target = mistake?.[1][1] ?? '';
+    const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
+    const results = [];
+    if (!target.endsWith('.java')) results.push(await compile(scratch));
+    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, declarations, file));
+    const output = results.map((r) => r.output).join('\n');
+    const code = results.some((r) => r.code !== 0) ? 1 : 0;
+    if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);
+    const found = results.map((r) => findings(r, scratch, patch));
+    const ours = found.flatMap((f) => f.ours);
+    const inVariant = (index) => (line) => line.startsWith(`${variantDir(index)}${path.sep}`);
+    return {
+      ours: ours.filter((line) => !moduleMistakes.some(([index]) => inVariant(index)(line))),
+      variants: new Map(moduleMistakes.map(([index]) => [index, ours.filter(inVariant(index))])),
+      libraryErrors: found.reduce((n, f) => n + f.libraryErrors, 0),
+      code,
+    };
+  } finally {
+    if (args.has('--keep')) log(`scratch kept at ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Runs jobs two at a time: the machine is shared, and each compiler takes several cores. */
+async function inPairs(jobs) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]();
+    }
+  };
+  await Promise.all([worker(), worker()]);
+  return results;
+}
+
+async function main() {
+  if (!fs.existsSync(KOTLINC)) fail('the kotlin-compiler package is not installed (npm ci)');
+  const major = javaMajor();
+  if (major === null) fail('no Java runtime on PATH (install openjdk-17-jdk-headless)');
+  if (major < 17) fail(`Java ${major} found; the check needs 17 or later`);
+  for (const dir of LIBRARY_ROOTS) if (!fs.existsSync(dir)) fail(`${path.relative(root, dir)} is missing (npm ci)`);
+  const patch = patchedLines();
+  if (![...patch.keys()].some((file) => file.endsWith('.kt'))) fail('the webview patch changes no Kotlin file');
+
+  const withMistakes = !args.has('--no-mistakes');
+  const key = inputsKey();
+  const cacheFile = path.join(modules, '.cache', 'check-native', `${key}${withMistakes ? '-mistakes' : ''}.ok`);
+  if (!args.has('--no-cache') && fs.existsSync(cacheFile)) {
+    log(`ok (unchanged since the last passing run, ${key}; --no-cache to compile again)`);
+    return 0;
+  }
+
+  const started = Date.now();
+  const generated = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-java-'));
+  const declarations = await generateJavaDeclarations(generated);
+  const rows = withMistakes ? MISTAKES.map((mistake, index) => [index, mistake]) : [];
+  const inModule = rows.filter(([, mistake]) => mistake[1][0] === UNITY_DIR);
+  const elsewhere = rows.filter(([, mistake]) => mistake[1][0] !== UNITY_DIR);
+  // An untouched copy in its own package too: it must stay clean, or the move itself is at fault.
+  const control = inModule.length ? [['control', null]] : [];
+  const jobs = [
+    () => runOne(null, patch, declarations, [...inModule, ...control]),
+    ...elsewhere.map(([, mistake]) => () => runOne(mistake, patch, declarations)),
+  ];
+  const [clean, ...others] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
+  const caught = new Array(rows.length);
+  for (const [index] of inModule) caught[index] = { ours: clean.variants.get(index) };
+  elsewhere.forEach(([index], n) => (caught[index] = others[n]));
+  let failed = false;
+
+  if (clean.ours.length) {
+    failed = true;
+    console.error('native check: the untouched code does not compile cleanly:');
+    for (const line of clean.ours) console.error(`  ${line}`);
+  } else {
+    log(`our Kotlin and Java compile without errors or warnings (${clean.libraryErrors} errors in library code outside the stubs, ignored)`);
+  }
+  for (const line of control.length ? clean.variants.get('control') : []) {
+    failed = true;
+    console.error(`native check: the untouched module, moved to a package of its own, does not compile cleanly: ${line.split('\n')[0]}`);
+  }
+  MISTAKES.slice(0, caught.length).forEach(([name, , , , expected], index) => {
+    const found = caught[index].ours.find((line) => line.includes(/^[A-Z_]+$/.test(expected) ? `[${expected}]` : expected));
+    if (found) {
+      log(`caught "${name}": ${found.split('\n')[0]}`);
+    } else {
+      failed = true;
+      console.error(`native check: the mistake "${name}" was NOT caught as ${expected}`);
+      for (const line of caught[index].ours) console.error(`  ${line.split('\n')[0]}`);
+    }
+  });
+  log(`${Math.round((Date.now() - started) / 1000)} s`);
+  if (failed) return 1;
+  fs.mkdirSync(path.dirname(cacheFile), { recursive: true });
+  fs.writeFileSync(cacheFile, `${new Date().toISOString()}\n`);
+  log('ok');
+  return 0;
+}
+
+process.exitCode = await main();
