@@ -27,6 +27,7 @@ import { packagedImages } from './images';
 import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
 import { settings } from './settings';
 import { colors } from './theme';
+import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -140,19 +141,14 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     menuOpen.current = state.menu === 'open';
   }, [state.menu]);
 
-  // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
-  // screen, the stack's own pop) gets the back request before this does.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
-      // Paper's menu closes itself on the back request but lets it through; the request
-      // ends there, without the exit question.
-      if (menuOpen.current) update({ menu: 'closed' });
-      else update({ exitQuestionOpen: true });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, update]);
+  useBackListener(() => {
+    if (!navigation.isFocused()) return false;
+    // Paper's menu closes itself on the back request but lets it through; the request ends
+    // there, without the exit question.
+    if (menuOpen.current) update({ menu: 'closed' });
+    else update({ exitQuestionOpen: true });
+    return true;
+  });
 
   const answerExitQuestion = (exit: boolean) => {
     if (exit) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -10,6 +10,7 @@ import {
   quietScript,
   styleSheetInjection,
 } from './types';
+import { useDeliverOnce } from './useDeliverOnce';
 
 /**
  * The full browser on a device: react-native-webview. The address, headers and settings are
@@ -22,17 +23,14 @@ export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
   }));
   const handlers = useRef(props);
   handlers.current = props;
-  const delivered = useRef(false);
 
-  const attach = useCallback((webView: WebView | null) => {
-    if (webView === null || delivered.current) return;
-    delivered.current = true;
+  const attach = useDeliverOnce((webView: WebView) => {
     const handle: FullBrowserHandle = {
       injectStyleSheet: (css) => webView.injectJavaScript(styleSheetInjection(css)),
       evaluateScript: (script) => webView.injectJavaScript(quietScript(script)),
     };
-    handlers.current.onCreated(handle);
-  }, []);
+    props.onCreated(handle);
+  });
 
   const desktop = created.settings.contentMode === 'desktop';
   return (
