@@ -180,8 +180,8 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   );
   const closeMenu = () => update({ menu: 'closed' });
   // The window size the open menu is laid out for. Paper dismisses the menu from its own
-  // listener while the window changes size, before this screen has drawn the new layout; that
-  // dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
+  // listener while the window changes size (callstack/react-native-paper#4721), before this
+  // screen has drawn the new layout; that dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
   // stands above it: mounted afresh, Paper's menu takes the back request first, which belongs
   // to a dialog or a page above it while one is there.
   const windowSize = useWindowDimensions();
@@ -226,13 +226,15 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           <Appbar.Header style={styles.topBar}>
             <CentredTitle title="Kestoria - Valmora Land Record" />
             {state.menu !== 'open' ? (
-              // Paper's menu loses an opening that comes within its hide animation after a mount,
-              // so it is mounted only while it is open.
+              // Paper's menu runs its hide animation when it mounts closed, and the end of that
+              // animation hides an opening that came within it, some 250 ms after the mount
+              // (the hide at mount came with callstack/react-native-paper#4845; lost openings
+              // are #4754). So the menu is mounted only while it is open.
               menuButton
             ) : (
               <Menu
                 // Paper's menu closes itself on any change of the window's size and would keep
-                // the place it measured before (react-native-paper issue #4721). A new window
+                // the place it measured before (callstack/react-native-paper#4721). A new window
                 // size mounts it afresh, so that it measures the menu button where the new
                 // layout has put it and stays open.
                 key={`${menuLayout.width}x${menuLayout.height}`}

@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
-import type { BasicBrowserProps, BrowserController } from './types';
+import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**
  * The basic browser on a device. react-native-webview has no history questions of its own, so
  * the adapter answers them from the navigation state the view last reported.
  */
-export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps) {
+export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
   const [source] = useState(() => ({ uri: props.startUrl }));
   const history = useRef({ canGoBack: false, canGoForward: false });
 

@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import { acceptLoadError, renderNoErrorView } from './loadError';
 import {
   DESKTOP_USER_AGENT,
+  type FullBrowserComponent,
   type FullBrowserHandle,
   type FullBrowserProps,
   quietScript,
@@ -16,7 +17,7 @@ import { useDeliverOnce } from './useDeliverOnce';
  * The full browser on a device: react-native-webview. The address, headers and settings are
  * taken from the first render only, so a redraw of the screen never reloads the page.
  */
-export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
+export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props: FullBrowserProps) {
   const [created] = useState(() => ({
     source: { uri: props.url, headers: { ...props.headers } },
     settings: props.settings,
