@@ -181,9 +181,9 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   const closeMenu = () => update({ menu: 'closed' });
   // The window size the open menu is laid out for. Paper dismisses the menu from its own
   // listener while the window changes size (callstack/react-native-paper#4721), before this
-  // screen has drawn the new layout; that dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
-  // stands above it: mounted afresh, Paper's menu takes the back request first, which belongs
-  // to a dialog or a page above it while one is there.
+  // screen has drawn the new layout; that dismissal is not the user's and is ignored. The menu
+  // is laid out anew only while nothing stands above it: mounted afresh, Paper's menu takes the
+  // back request first, which belongs to a dialog or a page above it while one is there.
   const windowSize = useWindowDimensions();
   const menuOnTop = useIsFocused() && !state.dialog && !state.exitQuestionOpen;
   const [menuLayout, setMenuLayout] = useState({ width: windowSize.width, height: windowSize.height });
@@ -226,10 +226,10 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           <Appbar.Header style={styles.topBar}>
             <CentredTitle title="Kestoria - Valmora Land Record" />
             {state.menu !== 'open' ? (
-              // Paper's menu runs its hide animation when it mounts closed, and the end of that
-              // animation hides an opening that came within it, some 250 ms after the mount
-              // (the hide at mount came with callstack/react-native-paper#4845; lost openings
-              // are #4754). So the menu is mounted only while it is open.
+              // Paper's menu runs its 250-ms hide animation when it mounts closed (since
+              // callstack/react-native-paper#4845), and the end of that animation hides again an
+              // opening that came within it (openings lost so: #4754). So the menu is mounted
+              // only while it is open.
               menuButton
             ) : (
               <Menu
