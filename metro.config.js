@@ -21,7 +21,11 @@ const config = getDefaultConfig(__dirname);
 }
 const own = (file) => path.resolve(__dirname, file);
 
-/** Library modules that the app replaces with its own, by the file they resolve to. */
+/**
+ * Library modules that the app replaces with its own, by the file they resolve to. The
+ * replacements for web-only faults live in src/librarySubstitutes/, each saying what it
+ * replaces and why.
+ */
 const substitutes = [
   {
     // Paper draws its icons with the whole Material Community Icons set (a 1.3 MB font and a
@@ -36,19 +40,19 @@ const substitutes = [
     // point at ours. Expo swaps react-native-web's for a "shim:" path, hence the prefix.
     platforms: ['web'],
     file: /(^|[\\/:])react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]BackHandler[\\/]index\.js$/,
-    with: own('src/platform/backHandler.web.ts'),
+    with: own('src/librarySubstitutes/backHandler.web.ts'),
   },
   {
     platforms: ['web'],
     file: /[\\/]react-native-paper[\\/].*[\\/]utils[\\/]BackHandler[\\/]BackHandler\.(tsx|js)$/,
-    with: own('src/platform/backHandler.web.ts'),
+    with: own('src/librarySubstitutes/backHandler.web.ts'),
   },
   {
     // Nothing draws an animated list, but react-native-web's Animated imports them and with
     // them the whole virtualized-list machinery (about 50 KB).
     platforms: ['web'],
     file: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/,
-    with: own('src/platform/unusedAnimatedList.web.tsx'),
+    with: own('src/librarySubstitutes/unusedAnimatedList.web.tsx'),
   },
 ];
 

@@ -27,6 +27,7 @@ import { packagedImages } from './images';
 import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
 import { settings } from './settings';
 import { colors } from './theme';
+import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -140,19 +141,14 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     menuOpen.current = state.menu === 'open';
   }, [state.menu]);
 
-  // Registered once, at mount, so that anything opened later (the menu, a dialog, a pushed
-  // screen, the stack's own pop) gets the back request before this does.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
-      // Paper's menu closes itself on the back request but lets it through; the request
-      // ends there, without the exit question.
-      if (menuOpen.current) update({ menu: 'closed' });
-      else update({ exitQuestionOpen: true });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, update]);
+  useBackListener(() => {
+    if (!navigation.isFocused()) return false;
+    // Paper's menu closes itself on the back request but lets it through; the request ends
+    // there, without the exit question.
+    if (menuOpen.current) update({ menu: 'closed' });
+    else update({ exitQuestionOpen: true });
+    return true;
+  });
 
   const answerExitQuestion = (exit: boolean) => {
     if (exit) {
@@ -184,10 +180,10 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   );
   const closeMenu = () => update({ menu: 'closed' });
   // The window size the open menu is laid out for. Paper dismisses the menu from its own
-  // listener while the window changes size, before this screen has drawn the new layout; that
-  // dismissal is not the user's and is ignored. The menu is laid out anew only while nothing
-  // stands above it: mounted afresh, Paper's menu takes the back request first, which belongs
-  // to a dialog or a page above it while one is there.
+  // listener while the window changes size (callstack/react-native-paper#4721), before this
+  // screen has drawn the new layout; that dismissal is not the user's and is ignored. The menu
+  // is laid out anew only while nothing stands above it: mounted afresh, Paper's menu takes the
+  // back request first, which belongs to a dialog or a page above it while one is there.
   const windowSize = useWindowDimensions();
   const menuOnTop = useIsFocused() && !state.dialog && !state.exitQuestionOpen;
   const [menuLayout, setMenuLayout] = useState({ width: windowSize.width, height: windowSize.height });
@@ -230,13 +226,15 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           <Appbar.Header style={styles.topBar}>
             <CentredTitle title="Kestoria - Valmora Land Record" />
             {state.menu !== 'open' ? (
-              // Paper's menu loses an opening that comes within its hide animation after a mount,
-              // so it is mounted only while it is open.
+              // Paper's menu runs its 250-ms hide animation when it mounts closed (since
+              // callstack/react-native-paper#4845), and the end of that animation hides again an
+              // opening that came within it (openings lost so: #4754). So the menu is mounted
+              // only while it is open.
               menuButton
             ) : (
               <Menu
                 // Paper's menu closes itself on any change of the window's size and would keep
-                // the place it measured before (react-native-paper issue #4721). A new window
+                // the place it measured before (callstack/react-native-paper#4721). A new window
                 // size mounts it afresh, so that it measures the menu button where the new
                 // layout has put it and stays open.
                 key={`${menuLayout.width}x${menuLayout.height}`}

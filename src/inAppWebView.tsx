@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar } from './paper';
+import { ActivityIndicator } from './paper';
 
-import { type ScreenInterstitial, onPortalScreenCreated, showIfLoaded } from './admob';
+import { type ScreenInterstitial, onPortalScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';
+import { PageScreenChrome, usePageLeaving } from './pageScreen';
 import { FullBrowser } from './platform/browser/FullBrowser';
 import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
 import { settings } from './settings';
 import { colors } from './theme';
+import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
 
 /** Hides the portal's header, breadcrumb, panel headings, alerts, small footer and top button. */
@@ -53,27 +55,8 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
   const webView = useRef<_MyAppState['webView']>(null);
   const [isLoading, setIsLoading] = useState<_MyAppState['isLoading']>(true);
 
-  // A screen that has begun to leave takes no second exit (a double tap, a quick second back).
-  const leaving = useRef(false);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (leaving.current || !navigation.isFocused()) return false;
-      leaving.current = true;
-      // The ad is asked for first, so that it covers the screen below once this one is gone.
-      showIfLoaded(interstitialAd);
-      navigation.pop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, interstitialAd]);
-
-  const backArrow = () => {
-    if (leaving.current || !navigation.isFocused()) return;
-    leaving.current = true;
-    navigation.pop();
-    showIfLoaded(interstitialAd);
-  };
+  const leaving = usePageLeaving(navigation, interstitialAd);
+  useBackListener(leaving.backRequest);
 
   const onCreated = useCallback((handle: FullBrowserHandle) => {
     webView.current = handle;
@@ -89,14 +72,16 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
   const onDownloadRequested = useCallback(() => {}, []);
 
   return (
-    <View style={styles.screen} testID="portal-screen">
-      <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction onPress={backArrow} color={colors.onTopBar} accessibilityLabel="Back" />
-        <Appbar.Content title={title} color={colors.onTopBar} />
+    <PageScreenChrome
+      title={title}
+      onBackArrow={leaving.backArrow}
+      testID="portal-screen"
+      barEnd={
         <View style={styles.spinnerBox} testID="loading-area">
           {isLoading && <ActivityIndicator color={colors.onTopBar} testID="loading-spinner" />}
         </View>
-      </Appbar.Header>
+      }
+    >
       {/* Edge to edge: the page ends above the navigation bar and clear of a side bar. */}
       <View
         style={[
@@ -116,13 +101,11 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
           onDownloadRequested={onDownloadRequested}
         />
       </View>
-    </View>
+    </PageScreenChrome>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { backgroundColor: colors.topBar },
   body: { flex: 1 },
   spinnerBox: { padding: 5, alignItems: 'center', justifyContent: 'center' },
 });

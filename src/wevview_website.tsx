@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar, IconButton } from './paper';
+import { ActivityIndicator, IconButton } from './paper';
 
-import { type ScreenInterstitial, onWebsiteScreenCreated, showIfLoaded } from './admob';
+import { type ScreenInterstitial, onWebsiteScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';
+import { PageScreenChrome, usePageLeaving } from './pageScreen';
 import { BasicBrowser } from './platform/browser/BasicBrowser';
 import type { BrowserController } from './platform/browser/types';
 import { settings } from './settings';
@@ -36,7 +37,8 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
   // Each push gets its own start address; a redraw keeps the browser it has.
   const [startUrl] = useState(() => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`);
   const [_controller, setController] = useState<_MyAppState['_controller']>(null);
-  const leaving = useRef(false);
+  // The stack pops this screen on a system back request by itself; only the arrow is its own.
+  const leaving = usePageLeaving(navigation, interstitialAd);
   const insets = useSafeAreaInsets();
 
   // One-shot: the first controller stays for the screen's whole life.
@@ -44,13 +46,6 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
     (controller: BrowserController) => setController((current) => current ?? controller),
     [],
   );
-
-  const backArrow = () => {
-    if (leaving.current || !navigation.isFocused()) return;
-    leaving.current = true;
-    navigation.pop();
-    showIfLoaded(interstitialAd);
-  };
 
   const navigationButton = (icon: string, action: BrowserAction, label: string) => {
     if (_controller === null) {
@@ -71,11 +66,11 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
   };
 
   return (
-    <View style={styles.screen} testID="website-screen">
-      <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction onPress={backArrow} color={colors.onTopBar} accessibilityLabel="Back" />
-        <Appbar.Content title="Kestoria - Valmora Land Record" color={colors.onTopBar} />
-      </Appbar.Header>
+    <PageScreenChrome
+      title="Kestoria - Valmora Land Record"
+      onBackArrow={leaving.backArrow}
+      testID="website-screen"
+    >
       <View
         style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
         testID="website-body"
@@ -100,13 +95,11 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
           {navigationButton('chevron-right', _goForward, 'Browser forward')}
         </View>
       </View>
-    </View>
+    </PageScreenChrome>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { backgroundColor: colors.topBar },
   body: { flex: 1 },
   centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   navigationBarBackground: { backgroundColor: colors.topBar },

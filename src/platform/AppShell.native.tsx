@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { AppShellComponent } from './types';
 
 /** On a device the system takes the app away when it ends; nothing to draw. */
-export function AppShell({ children }: { children: ReactNode }) {
+export const AppShell: AppShellComponent = function AppShell({ children }) {
   return children;
-}
+};

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onAppExit } from './backHandler.web';
+import { onAppExit } from '../librarySubstitutes/backHandler.web';
+import type { AppShellComponent } from './types';
 
 /** A browser tab cannot close itself, so the preview shows that the app has ended instead. */
-export function AppShell({ children }: { children: ReactNode }) {
+export const AppShell: AppShellComponent = function AppShell({ children }) {
   const [closed, setClosed] = useState(false);
   useEffect(() => {
     const subscription = onAppExit(() => setClosed(true));
@@ -17,7 +18,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       <Text style={styles.text}>The app has closed.</Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#202124' },

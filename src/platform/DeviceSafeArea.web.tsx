@@ -8,6 +8,8 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import type { DeviceSafeAreaComponent } from './types';
+
 /** The message the preview's phone frame sends when its system bars move (a rotation). */
 export const INSETS_MESSAGE = 'phone-frame:insets';
 
@@ -52,11 +54,11 @@ const unframedMetrics = (): Metrics => ({
  * and the frame tells the app where they are. Opened on its own (a phone's browser) the app
  * takes the browser's safe area, as the library finds it.
  */
-export function DeviceSafeArea({ children }: { children: ReactNode }) {
+export const DeviceSafeArea: DeviceSafeAreaComponent = function DeviceSafeArea({ children }) {
   const [framed] = useState(() => insetsFromAddress() !== null);
   if (!framed) return <SafeAreaProvider initialMetrics={unframedMetrics()}>{children}</SafeAreaProvider>;
   return <FramedSafeArea>{children}</FramedSafeArea>;
-}
+};
 
 function FramedSafeArea({ children }: { children: ReactNode }) {
   const [insets, setInsets] = useState(() => insetsFromAddress() as EdgeInsets);

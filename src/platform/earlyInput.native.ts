@@ -1,2 +1,4 @@
+import type { ActOnEarlyInput } from './types';
+
 /** A device shows no painted screen before the app runs: nothing is kept, nothing to act on. */
-export function actOnEarlyInput(): void {}
+export const actOnEarlyInput: ActOnEarlyInput = () => {};

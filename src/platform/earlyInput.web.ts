@@ -1,4 +1,5 @@
-import { dispatchBackRequest } from './backHandler.web';
+import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
+import type { ActOnEarlyInput } from './types';
 
 type EarlyInput =
   | { type: 'tap'; x: number; y: number; testId: string | null }
@@ -32,7 +33,7 @@ function tap({ x, y, testId }: Extract<EarlyInput, { type: 'tap' }>) {
  * user did on the painted screen, one entry per task so that each sees the screen the one
  * before it left (a tap's screen is pushed before a back request is taken).
  */
-export function actOnEarlyInput(): void {
+export const actOnEarlyInput: ActOnEarlyInput = () => {
   const kept = window.__earlyInput?.take() ?? [];
   performance.mark('home-live');
   const next = () => {
@@ -43,4 +44,4 @@ export function actOnEarlyInput(): void {
     if (kept.length > 0) setTimeout(next, 0);
   };
   next();
-}
+};

@@ -1,5 +1,6 @@
-import type { PreviewPortals } from './previewPortals';
+import type { PreviewServer } from './types';
 
 /** A device build has no preview server: settings fall back to their placeholders. */
-export const previewOrigin: string | null = null;
-export const previewPortals: PreviewPortals | null = null;
+const server: PreviewServer = { previewOrigin: null, previewPortals: null };
+
+export const { previewOrigin, previewPortals } = server;

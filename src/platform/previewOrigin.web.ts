@@ -1,15 +1,18 @@
-import { type PreviewPortals, parsePreviewPortals } from './previewPortals';
+import { parsePreviewPortals } from './previewPortals';
+import type { PreviewServer } from './types';
 
-/**
- * The preview server tells the app where it serves the portals (a meta tag in the app's page);
- * a page served some other way falls back to the app's own origin.
- */
-export const previewPortals: PreviewPortals | null =
-  typeof document === 'undefined'
-    ? null
-    : parsePreviewPortals(
-        document.querySelector('meta[name="kestoria-preview-portals"]')?.getAttribute('content'),
-      );
+const server: PreviewServer = {
+  previewOrigin: typeof window === 'undefined' ? null : window.location.origin,
+  /**
+   * The preview server tells the app where it serves the portals (a meta tag in the app's
+   * page); a page served some other way falls back to the app's own origin.
+   */
+  previewPortals:
+    typeof document === 'undefined'
+      ? null
+      : parsePreviewPortals(
+          document.querySelector('meta[name="kestoria-preview-portals"]')?.getAttribute('content'),
+        ),
+};
 
-export const previewOrigin: string | null =
-  typeof window === 'undefined' ? null : window.location.origin;
+export const { previewOrigin, previewPortals } = server;

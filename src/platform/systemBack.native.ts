@@ -1,2 +1,4 @@
+import type { InstallSystemBack } from './types';
+
 /** On a device the back button reaches BackHandler by itself. */
-export function installSystemBack(): void {}
+export const installSystemBack: InstallSystemBack = () => {};

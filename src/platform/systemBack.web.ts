@@ -1,4 +1,5 @@
-import { dispatchBackRequest } from './backHandler.web';
+import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
+import type { InstallSystemBack } from './types';
 
 /**
  * History entries of our own kept above the app's page. Each use of the browser's Back steps
@@ -13,7 +14,7 @@ const DEPTH = 8;
  * button. History entries of our own catch the browser's Back: each one used up raises a back
  * request instead of letting the browser leave the app.
  */
-export function installSystemBack(): void {
+export const installSystemBack: InstallSystemBack = () => {
   if (typeof window === 'undefined') return;
 
   const levelOf = (state: unknown): number | null => {
@@ -44,4 +45,4 @@ export function installSystemBack(): void {
   };
   window.addEventListener('keydown', swallowEscape, { capture: true });
   window.addEventListener('keyup', swallowEscape, { capture: true });
-}
+};

@@ -1,5 +1,4 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import type { RefObject } from 'react';
+import type { UseStackBackButton } from './types';
 
 /** On a device, React Navigation pops the stack on the back button by itself. */
-export function useStackBackButton(_ref: RefObject<NavigationContainerRef<ParamListBase> | null>) {}
+export const useStackBackButton: UseStackBackButton = () => {};

@@ -1,12 +1,13 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { type RefObject, useEffect } from 'react';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+
+import type { UseStackBackButton } from './types';
 
 /**
  * React Navigation leaves the back button alone on the web; the preview gives the stack the
  * same listener it registers on Android: pop when there is something to pop.
  */
-export function useStackBackButton(ref: RefObject<NavigationContainerRef<ParamListBase> | null>) {
+export const useStackBackButton: UseStackBackButton = function useStackBackButton(ref) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const navigation = ref.current;
@@ -18,4 +19,4 @@ export function useStackBackButton(ref: RefObject<NavigationContainerRef<ParamLi
     });
     return () => subscription.remove();
   }, [ref]);
-}
+};

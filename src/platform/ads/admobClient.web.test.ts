@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { BackHandler, dispatchBackRequest, onAppExit } from '../backHandler.web';
+import { BackHandler, dispatchBackRequest, onAppExit } from '../../librarySubstitutes/backHandler.web';
 import { admobClient } from './admobClient.web';
 import type { InterstitialEvent } from './types';
 

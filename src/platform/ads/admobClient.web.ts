@@ -1,4 +1,4 @@
-import { takeBackRequests } from '../backHandler.web';
+import { takeBackRequests } from '../../librarySubstitutes/backHandler.web';
 import type { AdMobClient, InterstitialEvent } from './types';
 
 /**

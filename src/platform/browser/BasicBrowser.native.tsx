@@ -3,30 +3,26 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
-import type { BasicBrowserProps, BrowserController } from './types';
+import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
+import { useDeliverOnce } from './useDeliverOnce';
 
 /**
  * The basic browser on a device. react-native-webview has no history questions of its own, so
  * the adapter answers them from the navigation state the view last reported.
  */
-export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps) {
+export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
   const [source] = useState(() => ({ uri: props.startUrl }));
-  const onCreated = useRef(props.onCreated);
-  onCreated.current = props.onCreated;
   const history = useRef({ canGoBack: false, canGoForward: false });
-  const delivered = useRef(false);
 
-  const attach = useCallback((webView: WebView | null) => {
-    if (webView === null || delivered.current) return;
-    delivered.current = true;
+  const attach = useDeliverOnce((webView: WebView) => {
     const controller: BrowserController = {
       canGoBack: async () => history.current.canGoBack,
       goBack: async () => webView.goBack(),
       canGoForward: async () => history.current.canGoForward,
       goForward: async () => webView.goForward(),
     };
-    onCreated.current(controller);
-  }, []);
+    props.onCreated(controller);
+  });
 
   const remember = useCallback((state: WebViewNavigation) => {
     history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import type { BasicBrowserProps } from './types';
+import type { BasicBrowserComponent, BasicBrowserProps } from './types';
 
 /** The preview's basic browser: the frame's own tracked history answers the controller. */
-export const BasicBrowser = memo(function BasicBrowser(props: BasicBrowserProps) {
+export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
   return (
     <Frame
       url={props.startUrl}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { dispatchBackRequest } from '../backHandler.web';
+import { dispatchBackRequest } from '../../librarySubstitutes/backHandler.web';
 import { previewPortals } from '../previewOrigin.web';
 import { type AgentLink, FrameSession, type FrameEvents } from './frameSession.web';
 

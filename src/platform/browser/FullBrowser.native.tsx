@@ -1,38 +1,37 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
 import {
   DESKTOP_USER_AGENT,
+  type FullBrowserComponent,
   type FullBrowserHandle,
   type FullBrowserProps,
   quietScript,
   styleSheetInjection,
 } from './types';
+import { useDeliverOnce } from './useDeliverOnce';
 
 /**
  * The full browser on a device: react-native-webview. The address, headers and settings are
  * taken from the first render only, so a redraw of the screen never reloads the page.
  */
-export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
+export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props: FullBrowserProps) {
   const [created] = useState(() => ({
     source: { uri: props.url, headers: { ...props.headers } },
     settings: props.settings,
   }));
   const handlers = useRef(props);
   handlers.current = props;
-  const delivered = useRef(false);
 
-  const attach = useCallback((webView: WebView | null) => {
-    if (webView === null || delivered.current) return;
-    delivered.current = true;
+  const attach = useDeliverOnce((webView: WebView) => {
     const handle: FullBrowserHandle = {
       injectStyleSheet: (css) => webView.injectJavaScript(styleSheetInjection(css)),
       evaluateScript: (script) => webView.injectJavaScript(quietScript(script)),
     };
-    handlers.current.onCreated(handle);
-  }, []);
+    props.onCreated(handle);
+  });
 
   const desktop = created.settings.contentMode === 'desktop';
   return (

@@ -1,14 +1,19 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import { type FullBrowserProps, quietScript, styleSheetInjection } from './types';
+import {
+  type FullBrowserComponent,
+  type FullBrowserProps,
+  quietScript,
+  styleSheetInjection,
+} from './types';
 
 /**
  * The preview's full browser. Settings that only a device browser has (zoom buttons,
  * debugging, desktop mode) have no iframe counterpart; pages that are not ours to reach
  * (another origin) quietly get no style sheet or script.
  */
-export const FullBrowser = memo(function FullBrowser(props: FullBrowserProps) {
+export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props: FullBrowserProps) {
   return (
     <Frame
       url={props.url}

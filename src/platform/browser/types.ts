@@ -2,6 +2,7 @@
  * The two embedded browsers the screens use, described once; each platform has its own
  * implementation beside this file (react-native-webview on a device, an iframe in the preview).
  */
+import type { ComponentType } from 'react';
 
 /** What the portal page screen may ask of its browser. Neither request is ever answered. */
 export interface FullBrowserHandle {
@@ -50,6 +51,12 @@ export interface BasicBrowserProps {
   /** Delivered once, when the browser's view exists. */
   onCreated(controller: BrowserController): void;
 }
+
+/** `FullBrowser`, the portal page screen's browser. */
+export type FullBrowserComponent = ComponentType<FullBrowserProps>;
+
+/** `BasicBrowser`, the website screen's browser. */
+export type BasicBrowserComponent = ComponentType<BasicBrowserProps>;
 
 /** Desktop Chrome's user agent, for pages that serve phones a cut-down site. */
 export const DESKTOP_USER_AGENT =

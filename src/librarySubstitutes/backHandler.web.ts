@@ -1,7 +1,14 @@
 /**
- * The web preview's stand-in for Android's BackHandler. react-native-web and Paper ship no-op
- * versions; metro.config.js points both at this module on the web, so the screens, Paper's
- * menu and dialogs, and the navigation stack all share one handler list, as on a device.
+ * The web preview's BackHandler, put by the bundler (metro.config.js) in place of two library
+ * files that do nothing on the web:
+ * - react-native-web's `dist/exports/BackHandler/index.js` (and Expo's "shim:" copy of it),
+ *   which registers nothing and logs an error instead; a working one was proposed and left
+ *   (necolas/react-native-web#1739, #1738);
+ * - react-native-paper's `utils/BackHandler/BackHandler.tsx`, its web stand-in of empty
+ *   functions (callstack/react-native-paper#4085).
+ * With both pointed here, the screens, Paper's menu and dialogs and the navigation stack share
+ * one handler list, as on a device, and the preview's Escape key and browser Back can raise a
+ * request on it (src/platform/systemBack.web.ts).
  *
  * Android semantics: the newest listener runs first; the first that returns true consumes the
  * request; when none does, the app ends.

@@ -1,0 +1,82 @@
+import { type ReactNode, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from './paper';
+
+import { type ScreenInterstitial, showIfLoaded } from './admob';
+import type { ScreenProps } from './navigation';
+import { colors } from './theme';
+
+/** The two web page screens' frame: a white screen under the bar all three screens share. */
+export function PageScreenChrome({
+  title,
+  onBackArrow,
+  barEnd,
+  testID,
+  children,
+}: {
+  title: string;
+  /** The bar's own back arrow, drawn in place of the one the stack would add. */
+  onBackArrow: () => void;
+  /** What the screen shows at the bar's trailing end. */
+  barEnd?: ReactNode;
+  testID: string;
+  /** The body; it pads itself for the system bars it runs under (edge to edge). */
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction onPress={onBackArrow} color={colors.onTopBar} accessibilityLabel="Back" />
+        <Appbar.Content title={title} color={colors.onTopBar} />
+        {barEnd}
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+export interface PageLeaving {
+  /** The bar's back arrow: the screen is popped, then its ad is asked for. */
+  backArrow(): void;
+  /**
+   * A system back request, for a screen that takes it: the ad is asked for first, so that it
+   * covers the screen below once this one is gone. True when the request was taken.
+   */
+  backRequest(): boolean;
+}
+
+type PageNavigation = Pick<ScreenProps<'InAppWebViewx' | 'Wabview'>['navigation'], 'isFocused' | 'pop'>;
+
+/**
+ * The ways out of a web page screen. A screen that has begun to leave takes no second exit (a
+ * double tap, a quick second back), nor does one that is no longer on top.
+ */
+export function usePageLeaving(navigation: PageNavigation, interstitialAd: ScreenInterstitial): PageLeaving {
+  const leaving = useRef(false);
+  return useMemo(() => {
+    const leaveOnce = (steps: () => void) => {
+      if (leaving.current || !navigation.isFocused()) return false;
+      leaving.current = true;
+      steps();
+      return true;
+    };
+    return {
+      backArrow: () => {
+        leaveOnce(() => {
+          navigation.pop();
+          showIfLoaded(interstitialAd);
+        });
+      },
+      backRequest: () =>
+        leaveOnce(() => {
+          showIfLoaded(interstitialAd);
+          navigation.pop();
+        }),
+    };
+  }, [navigation, interstitialAd]);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  topBar: { backgroundColor: colors.topBar },
+});

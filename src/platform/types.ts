@@ -1,0 +1,50 @@
+/**
+ * What the app asks of each platform layer beside this file, described once. Each layer has a
+ * device half (`.native`) and a preview half (`.web`), picked by the bundler; both halves are
+ * annotated with the type here, so each type check holds its half to the same contract that
+ * the callers are checked against. The ad client and the browsers have theirs in `ads/types.ts`
+ * and `browser/types.ts`.
+ */
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { ReactNode, RefObject } from 'react';
+
+import type { PreviewPortals } from './previewPortals';
+
+/**
+ * `AppShell`, the outermost frame: draws the app while it runs, and whatever the platform
+ * shows once the app has ended (a device takes the app away itself).
+ */
+export type AppShellComponent = (props: { children: ReactNode }) => ReactNode;
+
+/**
+ * `DeviceSafeArea`: gives the app the insets of the system bars and cut-outs it runs under
+ * (edge to edge), in time for the first drawing.
+ */
+export type DeviceSafeAreaComponent = (props: { children: ReactNode }) => ReactNode;
+
+/**
+ * `actOnEarlyInput`: runs once the home screen's handlers are in place, and acts on what the
+ * user did before the app ran (taps and back requests on a painted first screen).
+ */
+export type ActOnEarlyInput = () => void;
+
+/** `fixLayoutDirection`: at start-up, keeps the app left to right whatever the locale. */
+export type FixLayoutDirection = () => void;
+
+/** `installSystemBack`: at start-up, makes the platform's back control raise back requests. */
+export type InstallSystemBack = () => void;
+
+/**
+ * `useStackBackButton`: while the root is shown, a back request that nothing above has taken
+ * pops the navigation stack when there is something to pop.
+ */
+export type UseStackBackButton = (
+  navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
+) => void;
+
+/** `previewOrigin`: where a preview server serves the app and the portals; none on a device. */
+export interface PreviewServer {
+  /** The app's own origin in the preview. */
+  previewOrigin: string | null;
+  previewPortals: PreviewPortals | null;
+}
