@@ -20,18 +20,12 @@ import {
   objectIds,
   takeHeapSnapshot,
 } from './heap.mjs';
+import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
-export const TILE_LABELS = [
-  'Rural Land Record',
-  'Urban Land Record',
-  'Property Details',
-  'Online Applications',
-  'Open Website',
-];
-export const PORTAL_TILES = TILE_LABELS.slice(0, 4);
+export const PORTAL_TILES = portalTiles.map((tile) => tile.subtitle);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 
@@ -165,7 +159,7 @@ export async function measureStartUp({ origin, runs, log }) {
   const browser = await launchChromium();
   try {
     const apps = {
-      ours: { url: `${origin}/app/`, texts: TILE_LABELS, samples: [], live: [] },
+      ours: { url: `${origin}/app/`, texts: tileLabels, samples: [], live: [] },
       blank: { url: `${origin}/blank/`, texts: [BLANK_TEXT], samples: [], live: [] },
     };
     for (const app of Object.values(apps)) await coldStart(browser, app.url, app.texts);
@@ -247,7 +241,7 @@ function installOpeningWatch() {
 
 async function openApp(page, origin) {
   await page.goto(`${origin}/app/`);
-  await page.waitForFunction(allTextsPainted, TILE_LABELS, { polling: 'raf', timeout: 30_000 });
+  await page.waitForFunction(allTextsPainted, tileLabels, { polling: 'raf', timeout: 30_000 });
 }
 
 /** Lets the page go quiet: two frames and a short pause, so a run starts on an idle page. */

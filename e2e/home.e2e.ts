@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp, pressBack, tileLabels } from './support';
+import { openApp, pressBack, tileLabels, tiles } from './support';
 
 test('the home screen shows five tiles with readable regional labels', async ({ page }) => {
   await openApp(page);
-  for (const title of ['ગ્રામ્ય જમીનનો રેકર્ડ', 'શહેરી જમીનનો રેકર્ડ', 'મિલ્કત વિગત', 'ઓનલાઇન અરજીઓ', 'વેબસાઇટ ખોલો']) {
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
-  }
+  for (const { title } of tiles) await expect(page.getByText(title, { exact: true })).toBeVisible();
   // Tile 5 sits alone in the left column of the third row.
   const box = async (label: string) => (await page.getByText(label, { exact: true }).boundingBox())!;
   const [rural, urban, website] = await Promise.all([box(tileLabels[0]), box(tileLabels[1]), box(tileLabels[4])]);
@@ -49,7 +47,7 @@ test.describe('exit question', () => {
 
 test('on a short window the body scrolls the grid as a whole', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 300 });
-  await openApp(page).catch(() => {});
+  await openApp(page);
   const body = page.getByTestId('home-body');
   const website = page.getByText('Open Website', { exact: true });
   await expect(website).not.toBeInViewport();

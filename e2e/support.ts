@@ -1,12 +1,16 @@
 import { type Frame, type Page, expect } from '@playwright/test';
 
-export const tileLabels = [
-  'Rural Land Record',
-  'Urban Land Record',
-  'Property Details',
-  'Online Applications',
-  'Open Website',
-] as const;
+import { homeTiles } from '../src/homeContent';
+import type { Settings } from '../src/settings';
+
+/**
+ * The home screen's tiles in grid order, from the app's own table. Only the pages' addresses
+ * depend on the settings; with empty base addresses a portal tile's url is its path.
+ */
+export const tiles = homeTiles({ landRecordPortalUrl: '', onlineApplicationsPortalUrl: '' } as Settings);
+
+/** The tiles' English labels, which are also their accessibility labels and test ids. */
+export const tileLabels = tiles.map((tile) => tile.subtitle);
 
 /** Opens the app straight (no phone frame: the viewport is already phone-sized). */
 export async function openApp(page: Page) {
@@ -40,7 +44,7 @@ export const portalPaths = {
 } as const;
 
 /** Opens the app and taps one of the home screen's tiles. */
-export async function openTile(page: Page, label: (typeof tileLabels)[number]) {
+export async function openTile(page: Page, label: string) {
   await openApp(page);
   await page.getByTestId(`tile-${label}`).click();
 }
