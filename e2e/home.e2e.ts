@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp, pressBack, tileLabels, tiles } from './support';
+import { openApp, openPaintedOnly, pressBack, tileLabels, tiles } from './support';
 
 test('the home screen shows five tiles with readable regional labels', async ({ page }) => {
   await openApp(page);
@@ -57,17 +57,9 @@ test('on a short window the body scrolls the grid as a whole', async ({ page }) 
 });
 
 test('the page arrives with the home screen painted, and the live screen takes its place', async ({ page }) => {
-  // Hold the app's scripts back: what shows is what index.html itself paints.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/app/', { waitUntil: 'domcontentloaded' });
+  const release = await openPaintedOnly(page);
   const snapshot = page.locator('[data-prerendered]');
   await expect(snapshot).toHaveCount(1);
-  for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
   const boxes = () =>
     Promise.all(
       [...tileLabels, 'Kestoria - Valmora Land Record'].map((text) =>

@@ -21,6 +21,23 @@ export async function openApp(page: Page) {
   for (const label of tileLabels) await expect(page.getByText(label, { exact: true })).toBeVisible();
 }
 
+/**
+ * Opens the app with its scripts held back: what shows is the home screen that index.html
+ * paints, and nothing of the app runs until release() is called.
+ */
+export async function openPaintedOnly(page: Page) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/app/', { waitUntil: 'domcontentloaded' });
+  const snapshot = page.locator('[data-prerendered]');
+  for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
+  return release;
+}
+
 /** The web preview's stand-in for the Android back button. */
 export async function pressBack(page: Page) {
   await page.keyboard.press('Escape');
