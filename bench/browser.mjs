@@ -20,18 +20,12 @@ import {
   objectIds,
   takeHeapSnapshot,
 } from './heap.mjs';
+import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
-export const TILE_LABELS = [
-  'Rural Land Record',
-  'Urban Land Record',
-  'Property Details',
-  'Online Applications',
-  'Open Website',
-];
-export const PORTAL_TILES = TILE_LABELS.slice(0, 4);
+export const PORTAL_TILES = portalTiles.map((tile) => tile.subtitle);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 
@@ -160,7 +154,7 @@ export async function measureStartUp({ origin, runs, log }) {
   const browser = await launchChromium();
   try {
     const apps = {
-      ours: { url: `${origin}/app/`, texts: TILE_LABELS, samples: [], live: [] },
+      ours: { url: `${origin}/app/`, texts: tileLabels, samples: [], live: [] },
       blank: { url: `${origin}/blank/`, texts: [BLANK_TEXT], samples: [], live: [] },
     };
     for (const app of Object.values(apps)) await coldStart(browser, app.url, app.texts);
@@ -242,7 +236,7 @@ function installOpeningWatch() {
 
 async function openApp(page, origin) {
   await page.goto(`${origin}/app/`);
-  await timeOf(page, 'painted', TILE_LABELS);
+  await timeOf(page, 'painted', tileLabels);
 }
 
 /** Lets the page go quiet: two frames and a short pause, so a run starts on an idle page. */

@@ -14,7 +14,8 @@ import { parseArgs } from 'node:util';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
-import { TILE_LABELS, VIEWPORT, launchChromium, timeOf } from './browser.mjs';
+import { tileLabels } from '../scripts/homeTiles.mjs';
+import { VIEWPORT, launchChromium, timeOf } from './browser.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
 const { values: options, positionals } = parseArgs({
@@ -102,7 +103,7 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       await page.goto(url, { waitUntil: 'commit' });
-      const live = await timeOf(page, 'live', TILE_LABELS);
+      const live = await timeOf(page, 'live', tileLabels);
       const { profile } = await cdp.send('Profiler.stop');
       await context.close();
       if (run === 0) continue; // warm-up: the browser's own first-use costs

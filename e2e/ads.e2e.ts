@@ -2,6 +2,12 @@ import { expect, test } from '@playwright/test';
 
 import { openApp, pressBack } from './support';
 
+// The page's clock is ours, so the preview's test ad (it loads in 300 ms, like a real one takes
+// a moment) is run to the end of its load instead of waited for.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 test('leaving a portal page by the back request shows its loaded interstitial over the home screen', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -9,8 +15,7 @@ test('leaving a portal page by the back request shows its loaded interstitial ov
   await page.getByText('Property Details', { exact: true }).click();
   await expect(page.getByTestId('portal-screen')).toBeVisible();
   await expect(page.getByTestId('loading-spinner')).toBeHidden();
-  // The preview's test ads take a moment to load, like real ones.
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1_000);
 
   await pressBack(page);
   const ad = page.getByTestId('interstitial-placeholder');
@@ -29,15 +34,13 @@ test('the website screen shows no interstitial when left by the back request', a
   await openApp(page);
   await page.getByText('Open Website', { exact: true }).click();
   await expect(page.getByTestId('website-screen')).toBeVisible();
-  await page.waitForTimeout(1000); // long enough for the preview's test ad to load
+  await page.clock.runFor(1_000); // any ad the screen asked for has loaded by now
   await pressBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('interstitial-placeholder')).toHaveCount(0);
 });
 
 test('a back press while the interstitial shows closes it alone, with no exit question behind it', async ({ page }) => {
-  // The page's clock is ours, so the test ad's load can be run to its end instead of waited for.
-  await page.clock.install();
   await openApp(page);
   await page.getByText('Property Details', { exact: true }).click();
   await expect(page.getByTestId('portal-screen')).toBeVisible();

@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp, pressBack, tileLabels } from './support';
+import { openApp, openPaintedOnly, pressBack, tileLabels, tiles } from './support';
 
 test('the home screen shows five tiles with readable regional labels', async ({ page }) => {
   await openApp(page);
-  for (const title of ['ગ્રામ્ય જમીનનો રેકર્ડ', 'શહેરી જમીનનો રેકર્ડ', 'મિલ્કત વિગત', 'ઓનલાઇન અરજીઓ', 'વેબસાઇટ ખોલો']) {
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
-  }
+  for (const { title } of tiles) await expect(page.getByText(title, { exact: true })).toBeVisible();
   // Tile 5 sits alone in the left column of the third row.
   const box = async (label: string) => (await page.getByText(label, { exact: true }).boundingBox())!;
   const [rural, urban, website] = await Promise.all([box(tileLabels[0]), box(tileLabels[1]), box(tileLabels[4])]);
@@ -49,7 +47,7 @@ test.describe('exit question', () => {
 
 test('on a short window the body scrolls the grid as a whole', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 300 });
-  await openApp(page).catch(() => {});
+  await openApp(page);
   const body = page.getByTestId('home-body');
   const website = page.getByText('Open Website', { exact: true });
   await expect(website).not.toBeInViewport();
@@ -59,18 +57,9 @@ test('on a short window the body scrolls the grid as a whole', async ({ page }) 
 });
 
 test('the page arrives with the home screen painted, and the live screen takes its place', async ({ page }) => {
-  // Hold the app's scripts back: what shows is what index.html itself paints.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  // As the phone frame opens the app, upright under its system bars: the picture is of that.
-  await page.goto('/app/?insets=24,0,48,0', { waitUntil: 'domcontentloaded' });
+  const release = await openPaintedOnly(page);
   const snapshot = page.locator('[data-prerendered]');
   await expect(snapshot).toHaveCount(1);
-  for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
   const boxes = () =>
     Promise.all(
       [...tileLabels, 'Kestoria - Valmora Land Record'].map((text) =>

@@ -1,22 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { closeInterstitialIfShown, expectHomeStillRunning, pressBack } from './support';
-
-/**
- * Opens the app with its scripts held back: what shows is the home screen that index.html
- * paints, and nothing of the app runs until release() is called.
- */
-async function openPaintedOnly(page: Page) {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/app/', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('[data-prerendered]').getByTestId('tile-Urban Land Record')).toBeVisible();
-  return release;
-}
+import { closeInterstitialIfShown, expectHomeStillRunning, openPaintedOnly, pressBack } from './support';
 
 /** Waits for the live app, which has replaced the painted home screen. */
 async function expectLive(page: Page) {
@@ -25,6 +9,15 @@ async function expectLive(page: Page) {
 
 const portalScreen = (page: Page) => page.getByTestId('portal-screen');
 const exitQuestion = (page: Page) => page.getByText('Are You Sure?');
+
+/** The tile's portal screen is up, and it is the only screen pushed: one back request leaves it. */
+async function expectOnePortalScreen(page: Page, title: string) {
+  await expect(portalScreen(page).getByText(title, { exact: true })).toBeVisible();
+  await pressBack(page);
+  await expect(portalScreen(page)).toHaveCount(0);
+  await closeInterstitialIfShown(page);
+  await expectHomeStillRunning(page);
+}
 const menuEntry = (page: Page) => page.getByRole('button', { name: 'Privacy Policy', exact: true });
 
 type Case = {
@@ -39,14 +32,7 @@ const cases: Case[] = [
   {
     name: 'a tap on a tile opens its screen, once',
     act: (page) => page.getByTestId('tile-Urban Land Record').click(),
-    expectActedOnOnce: async (page) => {
-      await expect(portalScreen(page).getByText('Urban Land Record', { exact: true })).toBeVisible();
-      // One screen was pushed: one back request brings the home screen back.
-      await pressBack(page);
-      await expect(portalScreen(page)).toHaveCount(0);
-      await closeInterstitialIfShown(page);
-      await expectHomeStillRunning(page);
-    },
+    expectActedOnOnce: (page) => expectOnePortalScreen(page, 'Urban Land Record'),
   },
   {
     name: 'a double tap on a tile opens one screen',
@@ -54,13 +40,7 @@ const cases: Case[] = [
       await page.getByTestId('tile-Property Details').click();
       await page.getByTestId('tile-Property Details').click();
     },
-    expectActedOnOnce: async (page) => {
-      await expect(portalScreen(page).getByText('Property Details', { exact: true })).toBeVisible();
-      await pressBack(page);
-      await expect(portalScreen(page)).toHaveCount(0);
-      await closeInterstitialIfShown(page);
-      await expectHomeStillRunning(page);
-    },
+    expectActedOnOnce: (page) => expectOnePortalScreen(page, 'Property Details'),
   },
   {
     name: 'a tap on the menu button opens the menu',

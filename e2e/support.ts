@@ -1,12 +1,16 @@
 import { type Frame, type Page, expect } from '@playwright/test';
 
-export const tileLabels = [
-  'Rural Land Record',
-  'Urban Land Record',
-  'Property Details',
-  'Online Applications',
-  'Open Website',
-] as const;
+import { homeTiles } from '../src/homeContent';
+import type { Settings } from '../src/settings';
+
+/**
+ * The home screen's tiles in grid order, from the app's own table. Only the pages' addresses
+ * depend on the settings; with empty base addresses a portal tile's url is its path.
+ */
+export const tiles = homeTiles({ landRecordPortalUrl: '', onlineApplicationsPortalUrl: '' } as Settings);
+
+/** The tiles' English labels, which are also their accessibility labels and test ids. */
+export const tileLabels = tiles.map((tile) => tile.subtitle);
 
 /** Opens the app straight (no phone frame: the viewport is already phone-sized). */
 export async function openApp(page: Page) {
@@ -15,6 +19,24 @@ export async function openApp(page: Page) {
   await expect(page.locator('[data-prerendered]')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   for (const label of tileLabels) await expect(page.getByText(label, { exact: true })).toBeVisible();
+}
+
+/**
+ * Opens the app with its scripts held back: what shows is the home screen that index.html
+ * paints, and nothing of the app runs until release() is called.
+ */
+export async function openPaintedOnly(page: Page) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // As the phone frame opens the app, upright under its system bars: the picture is of that.
+  await page.goto('/app/?insets=24,0,48,0', { waitUntil: 'domcontentloaded' });
+  const snapshot = page.locator('[data-prerendered]');
+  for (const label of tileLabels) await expect(snapshot.getByText(label, { exact: true })).toBeVisible();
+  return release;
 }
 
 /** The web preview's stand-in for the Android back button. */
@@ -40,7 +62,7 @@ export const portalPaths = {
 } as const;
 
 /** Opens the app and taps one of the home screen's tiles. */
-export async function openTile(page: Page, label: (typeof tileLabels)[number]) {
+export async function openTile(page: Page, label: string) {
   await openApp(page);
   await page.getByTestId(`tile-${label}`).click();
 }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { portalTiles } from './homeTiles.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,10 +23,11 @@ const port = Number(process.env.PORT) || 8290;
 
 /** The pages the app tidies, and how the app is asked to open each. */
 const pages = [
-  { name: 'Rural Land Record', open: { tile: 'Rural Land Record' } },
-  { name: 'Urban Land Record', open: { tile: 'Urban Land Record' }, viewport: true },
-  { name: 'Property Details', open: { tile: 'Property Details' } },
-  { name: 'Online Applications', open: { tile: 'Online Applications' } },
+  ...portalTiles.map(({ subtitle, page }) => ({
+    name: subtitle,
+    open: { tile: subtitle },
+    viewport: page.params.fitDesktopWidth === true,
+  })),
   { name: 'Privacy Policy', open: { menu: 'Privacy Policy' } },
 ];
 

@@ -16,12 +16,12 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { earlyInputScript } from './early-input.mjs';
 import { PHONE_SCREENS } from './phoneFrame.mjs';
+import { tileLabels } from './homeTiles.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
 const indexPath = path.join(distDir, 'index.html');
-const TILE_LABELS = ['Rural Land Record', 'Urban Land Record', 'Property Details', 'Online Applications', 'Open Website'];
 
 const chromium = findChromium();
 if (!chromium) {
@@ -52,7 +52,7 @@ try {
   const page = await browser.newPage({ viewport: { width, height }, locale: 'en-US' });
   const insetsParam = [insets.top, insets.right, insets.bottom, insets.left].join(',');
   await page.goto(`http://127.0.0.1:${port}/app/?insets=${insetsParam}`);
-  for (const label of TILE_LABELS) await page.getByText(label, { exact: true }).waitFor();
+  for (const label of tileLabels) await page.getByText(label, { exact: true }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The first frames still change (safe-area insets are measured, then laid out again):
   // take the screen once it has settled.
@@ -65,7 +65,7 @@ try {
       .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
       .join('\n'),
   }));
-  if (!TILE_LABELS.every((label) => rootHtml.includes(label))) throw new Error('the home screen was not drawn');
+  if (!tileLabels.every((label) => rootHtml.includes(label))) throw new Error('the home screen was not drawn');
 
   const snapshot =
     `<style id="prerendered-home-style">${css}</style>` +

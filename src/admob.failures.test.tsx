@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pressBack } from '../test/fakes/backButton';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { fakeAdMob, type ShowOutcome } from '../test/fakes/googleMobileAds';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
@@ -26,7 +26,7 @@ async function useEveryScreen() {
   pressBack();
   fireEvent.press(screen.getByText('Yas'));
   await act(async () => {});
-  expect(callsOf('system').filter((c) => c.call === 'exitApp')).toHaveLength(1);
+  expect(exitCount()).toBe(1);
 }
 
 describe.each<[string, (behaviour: Behaviour) => Parameters<typeof renderApp>[0]]>([

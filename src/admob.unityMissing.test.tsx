@@ -1,23 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pressBack } from '../test/fakes/backButton';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { renderApp } from '../test/renderApp';
 
 // A build without our Unity Ads native module: Expo finds no module of that name.
 jest.mock('expo', () => {
-  const { record } = jest.requireActual('../test/fakes/platformLog');
-  const registered = jest.requireActual('../test/fakes/rootRegistry');
   const actual = jest.requireActual('expo');
-  return {
-    ...actual,
+  return jest.requireActual('../test/fakes/expo').fakeExpo({
     requireOptionalNativeModule: (name: string) =>
       name === 'UnityAds' ? null : actual.requireOptionalNativeModule(name),
-    registerRootComponent: (component: unknown) => {
-      record('system', 'registerRootComponent');
-      registered.setRoot(component);
-    },
-  };
+  });
 });
 
 it('runs without the Unity Ads module, every video request answering no', () => {
@@ -30,5 +23,5 @@ it('runs without the Unity Ads module, every video request answering no', () => 
   fireEvent.press(screen.getByText('Yas'));
   expect(callsOf('unity')).toEqual([]);
   expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'load']);
-  expect(callsOf('system').filter((c) => c.call === 'exitApp')).toHaveLength(1);
+  expect(exitCount()).toBe(1);
 });

@@ -1,62 +1,51 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setWindow } from '../test/device';
-
-import { pressBack } from '../test/fakes/backButton';
-import { callsOf } from '../test/fakes/platformLog';
+import { phone, setWindow } from '../test/device';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { fakeBrowsers } from '../test/fakes/webview';
+import { expectedTiles } from '../test/fixtures/homeTiles';
 import { renderApp } from '../test/renderApp';
 import { homeTiles } from './homeContent';
 import { settings } from './settings';
 
-const tileTable = [
-  ['ગ્રામ્ય જમીનનો રેકર્ડ', 21, 'Rural Land Record', 'images/rural2.png', '#d8f8b7', '/LandRecordRural.aspx', 'land', true],
-  ['શહેરી જમીનનો રેકર્ડ', 19, 'Urban Land Record', 'images/urban2.png', '#ffc288', '/emilkat/GeneralReport_IDB.aspx', 'land', true],
-  ['મિલ્કત વિગત', 11, 'Property Details', 'images/property.png', '#f9bbd0', '/egarvipropertyror/DefaultPagePropertySearchror.aspx', 'land', true],
-  ['ઓનલાઇન અરજીઓ', 12, 'Online Applications', 'images/online.png', '#bbdefa', '/OnlineAppl.aspx', 'online', true],
-  ['વેબસાઇટ ખોલો', 12, 'Open Website', 'images/website.png', '#eac8af', '/LandRecordRural.aspx', 'land', false],
-] as const;
-
-const setWindowHeight = (height: number) => setWindow(412, height);
+const setWindowHeight = (height: number) => setWindow(phone.portrait.width, height);
 
 describe('home screen', () => {
   it('shows its title and the five tiles in grid order, tile 5 alone in the last row', () => {
     renderApp();
     expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.filter((l) => tileTable.some((row) => row[2] === l))).toEqual(
-      tileTable.map((row) => row[2]),
+    const rows = screen.getByTestId('tile-grid').children as unknown as ReturnType<typeof screen.getByTestId>[];
+    const labelsByRow = rows.map((row) =>
+      within(row).getAllByRole('button').map((button) => button.props.accessibilityLabel),
     );
-    const grid = screen.getByTestId('tile-grid');
-    const rows = grid.children as unknown as { props: { children: unknown[] } }[];
-    expect(rows).toHaveLength(3);
+    const subtitles = expectedTiles.map((tile) => tile.subtitle);
+    expect(labelsByRow).toEqual([subtitles.slice(0, 2), subtitles.slice(2, 4), subtitles.slice(4)]);
   });
 
-  it.each(tileTable)(
-    'tile "%s" carries its labels, colour and icon',
-    (title, length, subtitle, imagePath, color) => {
-      renderApp();
-      expect(title).toHaveLength(length);
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(screen.getByText(subtitle)).toBeOnTheScreen();
-      const tile = homeTiles(settings).find((t) => t.subtitle === subtitle)!;
-      expect(tile).toMatchObject({ title, imagePath, color });
-    },
-  );
+  it.each(expectedTiles)('tile "$subtitle" draws its labels, colour and icon', ({ title, subtitle, color, image }) => {
+    renderApp();
+    const tile = screen.getByTestId(`tile-${subtitle}`);
+    expect(within(tile).getByText(title)).toBeOnTheScreen();
+    expect(within(tile).getByText(subtitle)).toBeOnTheScreen();
+    const card = within(tile).getByTestId('card-container');
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(color);
+    const icon = tile.find((node: { type: unknown }) => node.type === 'Image');
+    expect(icon.props.source).toEqual(image);
+  });
 
-  it.each(tileTable)(
-    'a tap on "%s" pushes a fresh screen with its own parameters every time',
-    (_title, _length, subtitle, _image, _color, path, host, isPortal) => {
+  it.each(expectedTiles)(
+    'a tap on "$subtitle" pushes a fresh screen with its own parameters every time',
+    ({ subtitle, path, portal, screen: opens }) => {
       renderApp();
-      const base = host === 'land' ? settings.landRecordPortalUrl : settings.onlineApplicationsPortalUrl;
+      const base = portal === 'land' ? settings.landRecordPortalUrl : settings.onlineApplicationsPortalUrl;
       for (let round = 0; round < 2; round += 1) {
         fireEvent.press(screen.getByTestId(`tile-${subtitle}`));
         const browser = fakeBrowsers.latest();
         expect(browser.mounted).toBe(true);
         expect(browser.props.source.uri).toBe(`${base}${path}`);
         expect(fakeBrowsers.live()).toHaveLength(1);
-        if (isPortal) {
+        if (opens === 'portal') {
           expect(screen.getByText(subtitle)).toBeOnTheScreen();
           expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
         } else {
@@ -95,13 +84,12 @@ describe('exit question', () => {
     expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
     expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
   };
-  const exits = () => callsOf('system').filter((c) => c.call === 'exitApp').length;
 
   it('asks on the back request and ends the app on "Yas"', () => {
     renderApp();
     open();
     fireEvent.press(screen.getByText('Yas'));
-    expect(exits()).toBe(1);
+    expect(exitCount()).toBe(1);
   });
 
   it.each([
@@ -113,7 +101,7 @@ describe('exit question', () => {
     close();
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-    expect(exits()).toBe(0);
+    expect(exitCount()).toBe(0);
     open();
   });
 
@@ -126,7 +114,7 @@ describe('exit question', () => {
     expect(backdrop.length).toBeGreaterThan(0);
     fireEvent.press(backdrop[0]);
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
-    expect(exits()).toBe(0);
+    expect(exitCount()).toBe(0);
   });
 });
 

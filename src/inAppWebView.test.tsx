@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
-import { pressBack } from '../test/fakes/backButton';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
@@ -35,20 +37,16 @@ function runInPage(scripts: string[], viewport = true) {
 }
 
 describe('the page texts', () => {
-  it('are the exact style sheet and viewport script', () => {
-    expect(hidingStyleSheet).toHaveLength(171);
-    expect(hidingStyleSheet.split('\n')).toEqual([
-      '      .head-section,  .breadcrumb,  .panel-heading, .alert, .footer-small, #myBtn',
-      '',
-      `${' '.repeat(24)}{`,
-      `${' '.repeat(13)}display:none;`,
-      `${' '.repeat(13)}visibility: hidden;`,
-      '}',
-      '',
-    ]);
-    expect(desktopViewportScript).toHaveLength(154);
-    expect(desktopViewportScript).not.toContain('\n');
-    expect(desktopViewportScript.match(/\\"/g)).toHaveLength(2);
+  // Byte for byte: the fixture files hold the texts exactly (leading spaces, line feeds and
+  // the escaped quotes included), so that no editor or formatter can tidy them unseen.
+  const exactText = (file: string) =>
+    readFileSync(path.join(__dirname, '../test/fixtures/exact-page-texts', file), 'utf8');
+
+  it.each([
+    ['hidingStyleSheet', hidingStyleSheet, 'hidingStyleSheet.css.txt'],
+    ['desktopViewportScript', desktopViewportScript, 'desktopViewportScript.js.txt'],
+  ])('%s is the exact text', (_name, text, file) => {
+    expect(text).toBe(exactText(file));
   });
 });
 
@@ -95,11 +93,13 @@ describe('portal page screen', () => {
     ['Online Applications', false],
   ])('tidies "%s" on every progress report (desktop width: %s)', (label, fitsDesktop) => {
     const browser = openTile(label);
-    act(() => browser.load([0.1, 0.4, 0.8, 1]));
+    const reports = [0.1, 0.4, 0.8, 1];
+    act(() => browser.load(reports));
     const sent = scriptsSentTo(browser);
-    expect(sent).toHaveLength(8);
 
-    // Each report: the style sheet first, then the script; repeated, one style element stays.
+    // Each report: the style sheet first, then the script, the same pair every time; repeated,
+    // one style element stays.
+    expect(sent).toEqual(reports.flatMap(() => sent.slice(0, 2)));
     const page = runInPage(sent);
     expect(page.styles).toEqual([hidingStyleSheet]);
     expect(page.viewport).toBe(fitsDesktop ? 'width=1024px, initial-scale=0.40234375' : 'width=device-width');
@@ -150,7 +150,7 @@ describe('portal page screen', () => {
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(browser.mounted).toBe(false);
     expect(callsOf('webview').filter((c) => c.call === 'goBack')).toEqual([]);
-    expect(callsOf('system').filter((c) => c.call === 'exitApp')).toEqual([]);
+    expect(exitCount()).toBe(0);
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
   });
 

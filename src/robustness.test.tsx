@@ -2,12 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rotate } from '../test/device';
 
-import { pressBack } from '../test/fakes/backButton';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
-
-const exits = () => callsOf('system').filter((c) => c.call === 'exitApp').length;
 
 afterEach(() => rotate('portrait'));
 
@@ -29,10 +27,10 @@ describe('quick repeated input', () => {
     // One pop, then the exit question opened and closed by turns: open after the 19 others.
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(fakeBrowsers.live()).toHaveLength(0);
-    expect(exits()).toBe(0);
+    expect(exitCount()).toBe(0);
     expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Yas'));
-    expect(exits()).toBe(1);
+    expect(exitCount()).toBe(1);
   });
 
   it('a double tap on the back arrow leaves one screen only', async () => {
@@ -52,18 +50,24 @@ describe('a browser that misbehaves', () => {
     renderApp();
     fireEvent.press(screen.getByTestId('tile-Property Details'));
     const browser = fakeBrowsers.latest();
+    const reports = [1, 0.3, 0.3, 0.9, 0, 1];
     act(() => {
       browser.fire('onLoadingFinish');
       browser.fire('onLoadingFinish');
-      for (const progress of [1, 0.3, 0.3, 0.9, 0, 1]) browser.fire('onLoadingProgress', { progress });
+      for (const progress of reports) browser.fire('onLoadingProgress', { progress });
       browser.fire('onLoadingStart');
       browser.fire('onLoadingError', { description: 'net::ERR_CONNECTION_REFUSED' });
       browser.fire('onHttpError', { statusCode: 500 });
       browser.fire('onLoadingFinish');
     });
     expect(screen.queryByTestId('loading-spinner')).not.toBeOnTheScreen();
-    const injections = callsOf('webview').filter((c) => c.call === 'injectJavaScript');
-    expect(injections).toHaveLength(12);
+    // Every report, whatever its value or order, tidies the page again with the same two texts
+    // (the style sheet, then the viewport script); the load events send nothing.
+    const sent = callsOf('webview')
+      .filter((c) => c.call === 'injectJavaScript')
+      .map((c) => c.args[1]);
+    expect(sent).toEqual(reports.flatMap(() => sent.slice(0, 2)));
+    expect(sent[0]).toContain('.head-section');
     expect(fakeBrowsers.all).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { StyleSheet } from 'react-native';
 
-import { pressBack } from '../test/fakes/backButton';
+import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
@@ -48,10 +50,18 @@ describe('website screen', () => {
 
   it('shows white history buttons once the controller has arrived', () => {
     openWebsite();
-    // The fake view exists at once, as on a device once the view is laid out.
-    const back = screen.getByLabelText('Browser back');
-    expect(back).toBeOnTheScreen();
-    expect(screen.getByLabelText('Browser forward')).toBeOnTheScreen();
+    // The fake view exists at once, as on a device once the view is laid out. Until then the
+    // places hold spinners with the same labels, so only a button's role tells them apart.
+    for (const [label, icon] of [
+      ['Browser back', 'chevron-left'],
+      ['Browser forward', 'chevron-right'],
+    ] as const) {
+      const button = screen.getByRole('button', { name: label });
+      const glyph = within(button).getByText(String.fromCodePoint(glyphMap[icon]), {
+        includeHiddenElements: true, // the icon is decoration, hidden from accessibility
+      });
+      expect(StyleSheet.flatten(glyph.props.style).color).toBe('#ffffff');
+    }
   });
 
   it('does nothing on back and forward right after opening', async () => {
@@ -83,7 +93,7 @@ describe('website screen', () => {
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(browser.mounted).toBe(false);
     expect(historySteps()).toEqual([]);
-    expect(callsOf('system').filter((c) => c.call === 'exitApp')).toEqual([]);
+    expect(exitCount()).toBe(0);
 
     fireEvent.press(screen.getByTestId('tile-Open Website'));
     const fresh = fakeBrowsers.latest();

@@ -31,17 +31,7 @@ jest.mock('expo-font', () => ({
 require('./fakes/unityAdsNative').installUnityAdsNative();
 
 // The entry point hands its root to the platform; the fake keeps it for renderApp to show.
-jest.mock('expo', () => {
-  const { record } = jest.requireActual('./fakes/platformLog');
-  const registered = jest.requireActual('./fakes/rootRegistry');
-  return {
-    ...jest.requireActual('expo'),
-    registerRootComponent: (component: unknown) => {
-      record('system', 'registerRootComponent');
-      registered.setRoot(component);
-    },
-  };
-});
+jest.mock('expo', () => jest.requireActual('./fakes/expo').fakeExpo());
 
 // The libraries' JavaScript runs as on a device; only their native halves are ours. Native
 // modules are found where TurboModuleRegistry looks them up, by the names the Android

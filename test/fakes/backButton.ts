@@ -5,7 +5,7 @@
 import { act } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { record } from './platformLog';
+import { callsOf, record } from './platformLog';
 
 export function installBackButtonFake() {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => record('system', 'exitApp'));
@@ -15,4 +15,9 @@ export function pressBack() {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
+}
+
+/** How many times the app has ended itself since it started. */
+export function exitCount(): number {
+  return callsOf('system').filter((c) => c.call === 'exitApp').length;
 }
