@@ -104,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportEmail: env('SUPPORT_EMAIL'),
       interstitialAdUnitId: env('ADMOB_INTERSTITIAL_UNIT_ID'),
       unityGameId: env('UNITY_GAME_ID'),
+      // A release build for testers: test ads from both services (src/settings.ts).
+      testAds: env('TEST_ADS') === '1',
     },
   };
 };

@@ -43,4 +43,15 @@ describe('settings', () => {
     expect(resolved.unityTestMode).toBe(testing);
     expect(resolved.pageDebugging).toBe(testing);
   });
+
+  it.each([
+    ['a release build for testers', true, TEST_INTERSTITIAL_UNIT_ID, true],
+    ['a release build', false, given.interstitialAdUnitId, false],
+    ['a release build given a switch that is not a yes', 'true', given.interstitialAdUnitId, false],
+  ])('in %s: test ads from both services, pages still closed to an inspector', (_build, testAds, unit, testMode) => {
+    const resolved = resolveSettings({ ...given, testAds }, null, false);
+    expect(resolved.interstitialAdUnitId).toBe(unit);
+    expect(resolved.unityTestMode).toBe(testMode);
+    expect(resolved.pageDebugging).toBe(false);
+  });
 });

@@ -27,8 +27,9 @@ export interface Settings {
   /** UNITY_GAME_ID: the app's Unity Ads game, seven digits. */
   unityGameId: string;
   /**
-   * Not read from the environment: on in development builds and the web preview, off in a
-   * release build. Unity Ads then serves only its test ads, as AdMob does with its test unit.
+   * On in development builds and the web preview, off in a release build unless TEST_ADS=1
+   * (the testers' build): Unity Ads then serves only its test ads, as AdMob does with its
+   * test unit, which such a build uses too.
    */
   unityTestMode: boolean;
   /**
@@ -42,7 +43,8 @@ export interface Settings {
 /** Google's published test interstitial unit. */
 export const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
-type Extra = Partial<Record<keyof EnvironmentSettings, unknown>>;
+/** What app.config.ts puts into the Expo config: the settings, and the testers' switch. */
+type Extra = Partial<Record<keyof EnvironmentSettings | 'testAds', unknown>>;
 
 const deviceDefaults: EnvironmentSettings = {
   landRecordPortalUrl: 'https://landrecord.example',
@@ -80,6 +82,9 @@ export function resolveSettings(
   const defaults = defaultsFor(origin, portals);
   // The one rule telling a release build from the others: every ad and debugging switch follows it.
   const testBuild = developmentBuild || origin !== null;
+  // A release build for testers (TEST_ADS=1) asks both ad services for test ads only, and is
+  // otherwise a release build: its pages stay closed to an inspector.
+  const testAds = testBuild || extra?.testAds === true;
   const pick = (key: keyof EnvironmentSettings): string => {
     const value = extra?.[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaults[key];
@@ -89,9 +94,9 @@ export function resolveSettings(
     onlineApplicationsPortalUrl: withoutTrailingSlash(pick('onlineApplicationsPortalUrl')),
     privacyPolicyUrl: pick('privacyPolicyUrl'),
     supportEmail: pick('supportEmail'),
-    interstitialAdUnitId: testBuild ? TEST_INTERSTITIAL_UNIT_ID : pick('interstitialAdUnitId'),
+    interstitialAdUnitId: testAds ? TEST_INTERSTITIAL_UNIT_ID : pick('interstitialAdUnitId'),
     unityGameId: pick('unityGameId'),
-    unityTestMode: testBuild,
+    unityTestMode: testAds,
     pageDebugging: testBuild,
   };
 }

@@ -39,7 +39,7 @@ const profiles = eas.build as Record<string, Profile>;
 function configFor(profile: string, environment: Record<string, string> = {}): ExpoConfig {
   const saved = { ...process.env };
   try {
-    for (const name of [...SETTINGS, 'REQUIRE_RELEASE_SETTINGS']) delete process.env[name];
+    for (const name of [...SETTINGS, 'REQUIRE_RELEASE_SETTINGS', 'TEST_ADS']) delete process.env[name];
     Object.assign(process.env, environment, profiles[profile].env);
     return appConfig({ config: {} } as ConfigContext);
   } finally {
@@ -67,15 +67,17 @@ describe('the EAS build profiles', () => {
     expect(profile.environment).toBe(name);
     // No real setting is written into the file: they come from the environment.
     for (const key of Object.keys(profile.env ?? {})) {
-      expect(['ADMOB_ANDROID_APP_ID', 'ADMOB_INTERSTITIAL_UNIT_ID', 'REQUIRE_RELEASE_SETTINGS']).toContain(key);
+      expect(['ADMOB_ANDROID_APP_ID', 'ADMOB_INTERSTITIAL_UNIT_ID', 'REQUIRE_RELEASE_SETTINGS', 'TEST_ADS']).toContain(key);
     }
   });
 
-  it.each(['development', 'preview'])('%s asks for Google’s test ads', (name) => {
+  it.each(['development', 'preview'])('%s asks both ad services for test ads only', (name) => {
     const { ADMOB_ANDROID_APP_ID: _app, ADMOB_INTERSTITIAL_UNIT_ID: _unit, ...others } = realSettings;
     const config = configFor(name, others);
     expect(admobAppId(config)).toBe(SAMPLE_ADMOB_APP_ID);
     expect(config.extra?.interstitialAdUnitId).toBe(TEST_INTERSTITIAL_UNIT_ID);
+    // The testers' APK is a release build: only this switch keeps Unity Ads in test mode there.
+    expect(config.extra?.testAds).toBe(true);
   });
 
   it('production is a store release whose version code the build service raises', () => {
@@ -95,6 +97,7 @@ describe('the EAS build profiles', () => {
       landRecordPortalUrl: realSettings.LAND_RECORD_PORTAL_URL,
       interstitialAdUnitId: realSettings.ADMOB_INTERSTITIAL_UNIT_ID,
       unityGameId: realSettings.UNITY_GAME_ID,
+      testAds: false,
     });
   });
 });
