@@ -89,10 +89,11 @@ export function isInside(base, target) {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-export function sendText(req, res, status, text, extraHeaders = {}) {
+/** A generated answer: never cached, no body for a HEAD request. */
+function sendGenerated(req, res, status, type, text, extraHeaders) {
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Type': type,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     ...extraHeaders,
@@ -100,15 +101,12 @@ export function sendText(req, res, status, text, extraHeaders = {}) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+export function sendText(req, res, status, text, extraHeaders = {}) {
+  sendGenerated(req, res, status, 'text/plain; charset=utf-8', text, extraHeaders);
+}
+
 export function sendHtml(req, res, status, html, extraHeaders = {}) {
-  const body = Buffer.from(html, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...extraHeaders,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  sendGenerated(req, res, status, 'text/html; charset=utf-8', html, extraHeaders);
 }
 
 /** The host name the browser used for us, when it is a loopback one; else our own address. */
