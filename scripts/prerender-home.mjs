@@ -79,14 +79,10 @@ try {
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
     `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement('script');` +
     `s.src=src;s.async=false;document.body.appendChild(s);});});});</script>`;
-  // The scripts run only after the first frame, but are fetched from the start, while the
-  // snapshot paints (a deferred script in the head would be fetched as early, the loader's not).
-  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
   // First thing in the page: taps and back requests on the snapshot are kept for the app.
   let html = original
     .replace('<html lang="en">', '<html lang="en-US">')
     .replace('<head>', `<head>${earlyInputScript()}`)
-    .replace('</head>', `${preloads}</head>`)
     .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
   if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
   html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);
