@@ -4,8 +4,11 @@ const path = require('path');
 
 const base = require('../jest.config.js');
 
+const app = base.projects.find((project) => project.displayName === 'app');
+
 module.exports = {
-  ...base,
+  ...app,
+  testTimeout: base.testTimeout,
   rootDir: path.resolve(__dirname, '..'),
   testMatch: ['<rootDir>/bench/*.bench.ts?(x)'],
 };

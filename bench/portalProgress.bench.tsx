@@ -66,7 +66,7 @@ describe.each(['Rural Land Record', 'Urban Land Record'])('%s', (label) => {
 
     fireEvent.press(screen.getByTestId(`tile-${label}`));
     const browser = fakeBrowsers.latest();
-    act(() => browser.fire('onLoadStart'));
+    act(() => browser.fire('onLoadingStart'));
     const whileOpening = takeScreenRenders();
 
     const logStart = platformLog.length;
@@ -74,13 +74,13 @@ describe.each(['Rural Land Record', 'Urban Land Record'])('%s', (label) => {
     // One act() per report, as each comes in on its own from the device: a state change in
     // any of them would show as a commit of its own.
     for (let i = 1; i <= REPORTS; i += 1) {
-      act(() => browser.fire('onLoadProgress', { progress: i / REPORTS }));
+      act(() => browser.fire('onLoadingProgress', { progress: i / REPORTS }));
     }
     const elapsedMs = performance.now() - began;
     const duringReports = takeScreenRenders();
     const sent = sentSince(logStart);
 
-    act(() => browser.fire('onLoadEnd'));
+    act(() => browser.fire('onLoadingFinish'));
     const atLoadEnd = takeScreenRenders();
 
     (figures.tiles as Record<string, unknown>)[label] = {
