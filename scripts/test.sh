@@ -35,7 +35,7 @@ step "lint" npx eslint .
 step "type check" npx tsc --noEmit
 step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
-step "preview server and portal proxy (node)" node --test --test-reporter=spec --test-reporter-destination=stdout \
+step "preview server and portal proxy (node)" node --test --test-reporter=dot --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=test-results/node.tap test/node/
 # Two builds in a row with different settings: each must ship its own, not the cached ones.
 step "each build takes its own settings" node scripts/check-build-settings.mjs
