@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   BackHandler,
   Dimensions,
@@ -113,14 +113,14 @@ function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean) => vo
 
 /** What the home screen keeps between drawings; the tiles themselves are constant. */
 type _HomepageState = {
-  menu: 'never-opened' | 'open' | 'closed';
+  menuOpen: boolean;
   dialog: { title: string; text: string } | null;
   exitQuestionOpen: boolean;
 };
 
 function useHomepageState() {
   const [state, setState] = useState<_HomepageState>({
-    menu: 'never-opened',
+    menuOpen: false,
     dialog: null,
     exitQuestionOpen: false,
   });
@@ -136,16 +136,11 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   const insets = useSafeAreaInsets();
   const [state, update] = useHomepageState();
 
-  const menuOpen = useRef(false);
-  useEffect(() => {
-    menuOpen.current = state.menu === 'open';
-  }, [state.menu]);
-
   useBackListener(() => {
     if (!navigation.isFocused()) return false;
     // Paper's menu closes itself on the back request but lets it through; the request ends
     // there, without the exit question.
-    if (menuOpen.current) update({ menu: 'closed' });
+    if (state.menuOpen) update({ menuOpen: false });
     else update({ exitQuestionOpen: true });
     return true;
   });
@@ -167,7 +162,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     else update({ dialog: { title: entry.title, text: entry.text } });
   };
 
-  const openMenu = useCallback(() => update({ menu: 'open' }), [update]);
+  const openMenu = useCallback(() => update({ menuOpen: true }), [update]);
   // One icon for the screen's life: Paper cross-fades from the old icon to a new one whenever
   // the icon changes, which would draw two menu buttons for a moment after every redraw.
   const menuIcon = useCallback(
@@ -178,7 +173,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     ),
     [openMenu],
   );
-  const closeMenu = () => update({ menu: 'closed' });
+  const closeMenu = () => update({ menuOpen: false });
   // The window size the open menu is laid out for. Paper dismisses the menu from its own
   // listener while the window changes size (callstack/react-native-paper#4721), before this
   // screen has drawn the new layout; that dismissal is not the user's and is ignored. The menu
@@ -225,7 +220,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
         <View style={styles.screen} testID="home-screen">
           <Appbar.Header style={styles.topBar}>
             <CentredTitle title="Kestoria - Valmora Land Record" />
-            {state.menu !== 'open' ? (
+            {!state.menuOpen ? (
               // Paper's menu runs its 250-ms hide animation when it mounts closed (since
               // callstack/react-native-paper#4845), and the end of that animation hides again an
               // opening that came within it (openings lost so: #4754). So the menu is mounted
