@@ -21,7 +21,7 @@ const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
  * placeholders and test ids. The production build profile (eas.json) sets
  * REQUIRE_RELEASE_SETTINGS, so such a build stops here instead of shipping them.
  */
-const RELEASE_SETTINGS = [
+export const RELEASE_SETTINGS = [
   'LAND_RECORD_PORTAL_URL',
   'ONLINE_APPLICATIONS_PORTAL_URL',
   'PRIVACY_POLICY_URL',
@@ -95,7 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       baseUrl: '/app',
     },
     extra: {
-      // Read by Expo's own runtime (development builds) for the layout direction.
+      // Expo's own layout-direction flags, off too; on Android the manifest's supportsRtl
+      // (plugins/withLeftToRight.js) and I18nManager at start-up are what take effect.
       supportsRTL: false,
       forcesRTL: false,
       landRecordPortalUrl: env('LAND_RECORD_PORTAL_URL'),

@@ -7,14 +7,16 @@ const config = getDefaultConfig(__dirname);
 // The transform cache is keyed on file contents, but the web bundle inlines the app config, and
 // with it every setting app.config.ts reads from the environment: without this, a build made
 // after another with other values would reuse the first one's settings. Keying the cache on the
-// config itself rebuilds exactly when a setting changes.
+// config itself rebuilds exactly when a setting changes. Only what a bundle can inline counts:
+// the native-only parts (android, ios, plugins) reach a device through the native build.
 {
   const crypto = require('crypto');
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const { android: _android, ios: _ios, plugins: _plugins, ...inlined } = exp;
   const settingsKey = crypto
     .createHash('sha256')
-    .update(JSON.stringify([exp, process.env.APP_MANIFEST ?? null]))
+    .update(JSON.stringify([inlined, process.env.APP_MANIFEST ?? null]))
     .digest('hex')
     .slice(0, 16);
   config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey}`;

@@ -6,7 +6,9 @@
 //     the JavaScript bundle, so they are read from the bundle of each export.
 //   - Android: the app reads its settings from the app config that expo-constants generates into
 //     the APK's assets on every Gradle build (its createExpoConfig task), so that generator is
-//     run twice and each output read. The Android JavaScript bundle carries no settings.
+//     run twice and each output read. The Android JavaScript bundle carries no settings. That
+//     generator keeps no cache of its own, so this half guards against one coming in (a cached
+//     app config, settings moved into the bundle) rather than against a fault there today.
 // The values are fresh on every run, so a cache left by an earlier run cannot fake a pass.
 //
 // Usage: node scripts/check-build-settings.mjs [web|android ...]

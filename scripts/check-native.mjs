@@ -77,7 +77,7 @@ const MISTAKES = [
   ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
   ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
   ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],
-  ['a deprecated call outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', '@Deprecated("old") private fun oldHelper() = Unit\n\n  private fun unusedCaller() = oldHelper()\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
+  ['a call of the deprecated SDK API outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', 'private fun showDirectly(activity: android.app.Activity) = com.unity3d.ads.UnityAds.show(activity, "placement", com.unity3d.ads.UnityAdsShowOptions(), null)\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
 ];
 
 const log = (message) => console.log(`native check: ${message}`);

@@ -23,3 +23,5 @@ export const tileLabels = homeTiles.map((tile) => tile.subtitle);
 
 /** The tiles that open a portal page (the fifth opens the website screen). */
 export const portalTiles = homeTiles.filter((tile) => tile.page.screen === 'InAppWebViewx');
+// A renamed screen would leave the portal check and the benchmark quietly checking nothing.
+if (portalTiles.length === 0) throw new Error('homeTiles: no tile opens the portal page screen (was it renamed?)');

@@ -40,9 +40,18 @@ const BUILD_INPUTS = [
   'package-lock.json',
   'android-permissions.json',
   '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  // The export's last step paints the home screen with these: the frame's size and insets,
+  // the tile labels, and the server it paints through.
   'scripts/prerender-home.mjs',
   'scripts/early-input.mjs',
   'scripts/chromium.mjs',
+  'scripts/phoneFrame.mjs',
+  'scripts/homeTiles.mjs',
+  'scripts/previewServer.mjs',
+  'scripts/preview',
 ];
 const isTestFile = (file) => /\.test\.[jt]sx?$/.test(file);
 

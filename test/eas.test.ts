@@ -1,20 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig from '../app.config';
+import appConfig, { RELEASE_SETTINGS as SETTINGS } from '../app.config';
 import eas from '../eas.json';
 import { TEST_INTERSTITIAL_UNIT_ID } from '../src/settings';
 
 /** Google's sample AdMob app: it serves test ads only. */
 const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const SETTINGS = [
-  'LAND_RECORD_PORTAL_URL',
-  'ONLINE_APPLICATIONS_PORTAL_URL',
-  'PRIVACY_POLICY_URL',
-  'SUPPORT_EMAIL',
-  'ADMOB_ANDROID_APP_ID',
-  'ADMOB_INTERSTITIAL_UNIT_ID',
-  'UNITY_GAME_ID',
-];
 const realSettings: Record<string, string> = {
   LAND_RECORD_PORTAL_URL: 'https://records.example.gov',
   ONLINE_APPLICATIONS_PORTAL_URL: 'https://apply.example.gov',
