@@ -206,7 +206,7 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
     const send = async () => {
       if (res.destroyed) return;
       if (isNavigation(req) && isDownload(type, headers['Content-Disposition'])) {
-        sendDownloadHandoff(req, res, appOrigin, `http://${req.headers.host}${pathname}${search}`);
+        sendDownloadHandoff(req, res, appOrigin, `http://${req.headers.host}${req.url}`);
       } else if (type.startsWith('text/html')) {
         const html = await readFile(found.file, 'utf8');
         sendHtml(req, res, route.status ?? 200, withAgent(html, appOrigin), headers);
@@ -381,7 +381,7 @@ export function proxyPortalHandler({
           upstreamResponse.destroy();
           clearTimeout(timer);
           finished = true;
-          sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${pathname}${search}`);
+          sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${req.url}`);
           resolve();
           return;
         }

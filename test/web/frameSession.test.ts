@@ -138,18 +138,36 @@ describe('the frame session', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('puts the page back after a download’s stand-in page, with the history as before', () => {
+  it.each([
+    ['at its own address', page('/file.pdf'), page('/file.pdf')],
+    ['after a redirect', page('/Download.aspx?id=1'), page('/files/x.pdf')],
+    ['with its path spelled another way', page('/files/a%20b.pdf'), page('/files/a b.pdf')],
+  ])('puts the page back after a download’s stand-in page %s, with the history as before', (_case, link, standIn) => {
     const t = setUp();
     arrive(t, page('/start'));
-    t.fromPage({ type: 'leave', url: page('/file.pdf') });
-    t.fromPage({ type: 'download', url: page('/file.pdf'), handoff: true });
+    t.fromPage({ type: 'leave', url: link });
+    t.fromPage({ type: 'download', url: standIn, handoff: true });
     t.loaded(); // the stand-in page's own load
-    expect(t.log).toContain(`download ${page('/file.pdf')}`);
-    expect(t.log).not.toContain(`stopped ${page('/file.pdf')}`);
+    expect(t.log).toContain(`download ${standIn}`);
+    expect(t.log).not.toContain(`stopped ${standIn}`);
     expect(t.moves).toEqual([page('/start')]);
     arrive(t, page('/start'));
     expect(t.log.at(-1)).toBe(`stopped ${page('/start')}`);
     expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([false, false]);
+  });
+
+  it('reloads the page itself after a stand-in page it reached with no new address (a form posted)', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/form') });
+    arrive(t, page('/form'));
+    t.fromPage({ type: 'unload', url: page('/form') });
+    t.fromPage({ type: 'download', url: page('/Export.aspx'), handoff: true });
+    t.loaded();
+    expect(t.moves).toEqual([page('/form')]);
+    arrive(t, page('/form'));
+    expect(t.session.currentUrl()).toBe(page('/form'));
+    expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([true, false]);
   });
 
   it('turns the browser’s own Back stepping the frame into a back request', () => {

@@ -101,6 +101,12 @@ export class FrameSession {
   private expectedLoad = false;
   /** A download's stand-in page is shown until the page before it is back. */
   private restoring = false;
+  /**
+   * The frame was sent to a new address and no page has arrived yet: a stand-in page now
+   * belongs to that new entry, whatever address the server gave it (a redirect's, or the
+   * path spelled another way), and not to the entry before it.
+   */
+  private sentAway = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -122,6 +128,7 @@ export class FrameSession {
     this.host.addEventListener('message', this.handleMessage);
     this.host.addEventListener('blur', this.keepKeysInApp);
     this.expectedLoad = true;
+    this.sentAway = true;
     this.startLoading(this.entries[0]);
     this.frame.src = this.entries[0];
   }
@@ -216,6 +223,7 @@ export class FrameSession {
         if (message.navigationType === 'back_forward') this.options.onBrowserTraversal?.();
         this.pageOrigin = origin;
         this.restoring = false;
+        this.sentAway = false;
         if (!this.loading) {
           // The page moved by itself with no word before (a script's navigation).
           this.expectedLoad = false;
@@ -238,6 +246,7 @@ export class FrameSession {
         this.push(message.url);
         this.expectedLoad = true;
         this.restoring = false;
+        this.sentAway = true;
         this.startLoading(message.url);
         return;
       case 'unload':
@@ -249,7 +258,10 @@ export class FrameSession {
         this.events.onDownloadRequested?.(message.url);
         if (!message.handoff) return;
         // The frame shows the server's stand-in page, not the file: put the page before it back.
-        if (this.entries[this.index] === message.url) {
+        // Had the frame not been sent anywhere, the current entry is that page itself (a form
+        // posted to the download), and loading it again is all it takes.
+        if (this.sentAway) {
+          this.sentAway = false;
           if (this.index === 0) {
             // Nothing came before it: the stand-in page stays, as a blank page.
             this.handleFrameLoad();
@@ -300,6 +312,7 @@ export class FrameSession {
 
   private readonly handleFrameLoad = () => {
     if (this.closed || this.restoring) return;
+    this.sentAway = false;
     // A page that never said hello has no agent: another origin, or the browser's error page.
     if (!this.heardFromPage) this.pageOrigin = null;
     const url = this.entries[this.index];
