@@ -292,9 +292,9 @@ export function proxyPortalHandler({
 
   return (req, res, pathname, search) =>
     new Promise((resolve) => {
-      const target = new URL(req.url ?? '/', base.origin);
-      target.pathname = pathname.split('/').map(encodeURIComponent).join('/');
-      target.search = search;
+      // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
+      // names no other host, and a `%2F` stays what the page wrote.
+      const target = new URL(base.origin + (req.url ?? '/'));
       const aliases = aliasesOf(req);
       const ownOrigin = aliases.get(base.origin);
       const appOrigin = appOriginOf(req);
@@ -479,10 +479,10 @@ function toUpstream(url, aliases) {
   return url;
 }
 
-/** An http.Server for one portal origin, parsing the path as the app's server does. */
 /**
  * A request's path, decoded, and its query as sent; null for anything but a plain absolute
  * path (an absolute URL, bad percent-encoding, a NUL or a backslash), which gets a 400.
+ * Read after a host of our own, a path beginning with `//` stays a path, never a host.
  */
 export function requestTarget(req) {
   const url = req.url ?? '';
@@ -490,7 +490,7 @@ export function requestTarget(req) {
   if (!rawPath.startsWith('/')) return null;
   let pathname;
   try {
-    pathname = decodeURIComponent(new URL(rawPath, 'http://preview.invalid').pathname);
+    pathname = decodeURIComponent(new URL(`http://preview.invalid${rawPath}`).pathname);
   } catch {
     return null;
   }
@@ -498,6 +498,7 @@ export function requestTarget(req) {
   return { pathname, search: url.slice(rawPath.length) };
 }
 
+/** An http.Server for one portal origin, parsing the path as the app's server does. */
 export function createPortalServer(handler) {
   return http.createServer(async (req, res) => {
     try {

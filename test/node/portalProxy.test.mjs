@@ -51,7 +51,13 @@ before(async () => {
           res.writeHead(200, { 'Content-Type': 'text/html' });
           res.end('x'.repeat(5000));
           return;
+        case '/Download.aspx':
+          res.writeHead(302, { Location: '/files/x.pdf' });
+          res.end();
+          return;
         case '/file.pdf':
+        case '/files/x.pdf':
+        case '/files/a%20b.pdf':
           res.writeHead(200, { 'Content-Type': 'application/pdf' });
           res.end('%PDF-1.4');
           return;
@@ -106,10 +112,25 @@ describe('the portal proxy', () => {
     assert.equal(page.headers.get('x-frame-options'), null);
   });
 
-  it('hands a file to the app instead of the frame', async () => {
-    const response = await fetch(`${proxy}/file.pdf`, { headers: navigation });
-    const html = await response.text();
-    assert.match(html, /"download":"http:\/\/127\.0\.0\.1:\d+\/file\.pdf"/);
+  for (const [name, path, standIn] of [
+    ['at its own address', '/file.pdf', '/file.pdf'],
+    ['after a redirect', '/Download.aspx?id=1', '/files/x.pdf'],
+    ['with an escaped path, still escaped', '/files/a%20b.pdf', '/files/a%20b.pdf'],
+  ]) {
+    it(`hands a file to the app instead of the frame, ${name}`, async () => {
+      const response = await fetch(`${proxy}${path}`, { headers: navigation });
+      const html = await response.text();
+      assert.ok(html.includes(`"download":"${proxy}${standIn}"`), html);
+    });
+  }
+
+  it('passes the path on as sent: no host read from it, no escape undone', async () => {
+    for (const path of [`//127.0.0.1:${CLOSED_PORT}/x.aspx`, '/a%2Fb.aspx?q=%2F']) {
+      const response = await fetch(`${proxy}${path}`);
+      assert.equal(response.status, 404, path);
+      assert.equal(seen.at(-1).url, path);
+      assert.equal(seen.at(-1).host, `127.0.0.1:${UPSTREAM_PORT}`);
+    }
   });
 
   it('answers a redirect loop with a page saying so', async () => {
