@@ -54,8 +54,10 @@ function installPageAgent(win, options) {
       // The app has gone (the frame is being removed): nothing to tell.
     }
   };
-  let on = function (target, type, handler, capture) {
-    listen.call(target, type, handler, capture === true);
+  // The options go through as given: a wheel listener on the window must say it is not
+  // passive, or the browser ignores its preventDefault.
+  let on = function (target, type, handler, options) {
+    listen.call(target, type, handler, options);
   };
   let here = function () {
     return location.href;

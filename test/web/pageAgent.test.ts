@@ -15,6 +15,13 @@ function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
   document.body.append(frame);
   const win = frame.contentWindow as Window & typeof globalThis;
   win.document.body.innerHTML = html;
+  // As in Chromium (unlike jsdom), a wheel listener on the window is passive unless it says not.
+  const listen = win.EventTarget.prototype.addEventListener;
+  win.EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, handler: never, options?: boolean | AddEventListenerOptions) {
+    const given = typeof options === 'object' ? options : { capture: options === true };
+    const passive = type === 'wheel' && this === win ? given.passive !== false : given.passive;
+    listen.call(this, type, handler, { ...given, passive });
+  };
   const told: Record<string, unknown>[] = [];
   jest.spyOn(window, 'postMessage').mockImplementation((message: unknown, target?: unknown) => {
     if (target === APP) told.push(message as Record<string, unknown>);
@@ -121,5 +128,13 @@ describe('the page-side agent', () => {
     // jsdom knows no CSS zoom; the width it lays out at and the scale it reports tell the same.
     expect(win.document.documentElement.style.getPropertyValue('width')).toBe('1024px');
     expect(told.at(-1)).toMatchObject({ type: 'viewport', width: 1024, scale: 412 / 1024 });
+
+    // Ctrl + wheel zooms the page, not the browser's whole window.
+    const wheel = (ctrlKey: boolean) => {
+      const event = new win.WheelEvent('wheel', { deltaY: -100, ctrlKey, cancelable: true });
+      win.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([wheel(true), wheel(false)]).toEqual([true, false]);
   });
 });
