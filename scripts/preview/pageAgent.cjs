@@ -204,17 +204,16 @@ function installPageAgent(win, options) {
       let match = /(?:^|[\s,;])width\s*=\s*([0-9.]+)/i.exec(content);
       let width = match ? parseFloatFn(match[1]) : 0;
       let frameWidth = win.innerWidth;
-      if (width > frameWidth && frameWidth > 0) {
-        if (wantedWidth !== width) userZoom = 1;
-        wantedWidth = width;
-        fitScale = frameWidth / width;
-      } else {
-        wantedWidth = 0;
-        fitScale = 1;
-        userZoom = 1;
-      }
+      let wide = width > frameWidth && frameWidth > 0;
+      let nextWidth = wide ? width : 0;
+      let nextScale = wide ? frameWidth / width : 1;
+      // The root's style is touched only when the layout changes: a page's own zoom level
+      // survives everything else.
+      if (nextWidth === wantedWidth && nextScale === fitScale) return;
+      wantedWidth = nextWidth;
+      fitScale = nextScale;
+      userZoom = 1;
       applyZoom();
-      postToApp({ type: 'viewport', width: wantedWidth || frameWidth, scale: fitScale });
     } catch {}
   };
   on(
@@ -229,14 +228,15 @@ function installPageAgent(win, options) {
     { passive: false },
   );
   on(win, 'resize', fitViewport);
+  // Only the head holds the viewport meta: a page that rebuilds its body often costs nothing.
   let watchHead = function () {
     if (!MutationObserverCtor) return;
     try {
-      new MutationObserverCtor(fitViewport).observe(root, {
+      new MutationObserverCtor(fitViewport).observe(doc.head || root, {
         subtree: true,
         childList: true,
         attributes: true,
-        attributeFilter: ['content'],
+        attributeFilter: ['name', 'content'],
       });
     } catch {}
   };

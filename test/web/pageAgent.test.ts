@@ -114,20 +114,25 @@ describe('the page-side agent', () => {
     expect(told).toEqual([{ channel: CHANNEL, type: 'download', url: `${APP}/a.pdf`, handoff: true }]);
   });
 
-  it('lays a page that asks for a wider viewport out at that width, scaled to the frame', () => {
-    const { win, told, fromApp } = pageWithAgent();
+  it('lays a page that asks for a wider viewport out at that width, scaled to the frame', async () => {
+    const { win, fromApp } = pageWithAgent();
+    const laidOutAt = () => win.document.documentElement.style.getPropertyValue('width');
     Object.defineProperty(win, 'innerWidth', { configurable: true, value: 412 });
     win.document.head.innerHTML = '<meta name="viewport" content="width=device-width, initial-scale=1">';
     fromApp({ channel: CHANNEL, type: 'evaluate', code: '' });
-    expect(told.at(-1)).toMatchObject({ type: 'viewport', width: 412, scale: 1 });
+    expect(laidOutAt()).toBe('');
     fromApp({
       channel: CHANNEL,
       type: 'evaluate',
       code: `document.querySelector('meta[name="viewport"]').setAttribute('content', 'width=1024px, initial-scale=0.4')`,
     });
-    // jsdom knows no CSS zoom; the width it lays out at and the scale it reports tell the same.
-    expect(win.document.documentElement.style.getPropertyValue('width')).toBe('1024px');
-    expect(told.at(-1)).toMatchObject({ type: 'viewport', width: 1024, scale: 412 / 1024 });
+    // jsdom knows no CSS zoom; the width it lays out at tells the scale (412 / 1024).
+    expect(laidOutAt()).toBe('1024px');
+
+    // A page's own script swapping the meta is seen as well.
+    win.document.head.innerHTML = '<meta name="viewport" content="width=800">';
+    await Promise.resolve();
+    expect(laidOutAt()).toBe('800px');
 
     // Ctrl + wheel zooms the page, not the browser's whole window.
     const wheel = (ctrlKey: boolean) => {
