@@ -23,13 +23,15 @@ function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
     listen.call(this, type, handler, { ...given, passive });
   };
   const told: Record<string, unknown>[] = [];
+  const targets: unknown[] = [];
   jest.spyOn(window, 'postMessage').mockImplementation((message: unknown, target?: unknown) => {
-    if (target === APP) told.push(message as Record<string, unknown>);
+    targets.push(target);
+    told.push(message as Record<string, unknown>);
   });
   installPageAgent(win, { channel: CHANNEL, appOrigin: APP });
   const fromApp = (data: unknown, { origin = APP, source = window as Window | null } = {}) =>
     win.dispatchEvent(new win.MessageEvent('message', { data, origin, source }));
-  return { win, told, fromApp };
+  return { win, told, targets, fromApp };
 }
 
 afterEach(() => {
@@ -39,8 +41,14 @@ afterEach(() => {
 
 describe('the page-side agent', () => {
   it('says hello with the page’s address, and nothing to anyone but the app', () => {
-    const { told } = pageWithAgent();
+    const { win, told, targets } = pageWithAgent();
     expect(told[0]).toMatchObject({ channel: CHANNEL, type: 'hello', url: 'about:blank' });
+    jest.spyOn(console, 'error').mockImplementation(() => {}); // jsdom does not navigate
+    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    (win.document.getElementById('link') as HTMLAnchorElement).click();
+    win.document.dispatchEvent(new win.Event('DOMContentLoaded'));
+    expect(told.map((m) => m.type)).toEqual(['hello', 'key', 'leave', 'ready']);
+    expect(new Set(targets)).toEqual(new Set([APP]));
   });
 
   it('runs the device’s page-side code when the app asks, and only then', () => {
