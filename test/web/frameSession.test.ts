@@ -189,19 +189,14 @@ describe('the frame session', () => {
     const t = setUp();
     arrive(t, page('/start'));
     const pageWindow = t.frame.contentWindow;
-    // A page of another origin: every read of its window throws, as in a browser.
-    Object.defineProperty(t.frame, 'contentWindow', {
-      configurable: true,
-      get() {
-        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
-      },
-    });
-    Object.defineProperty(t.frame, 'contentDocument', {
-      configurable: true,
-      get() {
-        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
-      },
-    });
+    // A page of another origin, as a browser shows it: a window whose every property read
+    // throws, and no document.
+    const blocked = () => {
+      throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+    };
+    const crossOrigin = new Proxy({}, { get: blocked, set: blocked, has: blocked, ownKeys: blocked });
+    Object.defineProperty(t.frame, 'contentWindow', { configurable: true, value: crossOrigin });
+    Object.defineProperty(t.frame, 'contentDocument', { configurable: true, value: null });
     expect(() => t.session.close()).not.toThrow();
     // Back on a page of ours: its events come too late all the same.
     Object.defineProperty(t.frame, 'contentWindow', { configurable: true, value: pageWindow });
