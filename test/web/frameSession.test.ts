@@ -173,8 +173,15 @@ describe('the frame session', () => {
   it('turns the browser’s own Back stepping the frame into a back request', () => {
     const t = setUp();
     arrive(t, page('/start'));
-    arrive(t, page('/earlier'), 'back_forward');
+    t.fromPage({ type: 'leave', url: page('/a') });
+    arrive(t, page('/a'));
+    t.fromPage({ type: 'unload', url: page('/a') });
+    arrive(t, page('/posted'));
+    arrive(t, page('/a'), 'back_forward');
     expect(t.traversals).toEqual(['back request']);
+    // The step back is a step in the session's history too, not a new page after the posted one.
+    expect(t.session.currentUrl()).toBe(page('/a'));
+    expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([true, true]);
   });
 
   it('forwards the back key to the app’s window', () => {

@@ -230,6 +230,12 @@ export class FrameSession {
           this.startLoading(message.url);
         }
         this.heardFromPage = true;
+        if (message.navigationType === 'back_forward' && message.url !== this.entries[this.index]) {
+          // The browser stepped its own history, which only a page that moved by itself (a
+          // POST form) can have added to: a step to a neighbouring entry, not a new page.
+          const step = [-1, 1].find((offset) => this.entries[this.index + offset] === message.url);
+          if (step !== undefined) this.index += step;
+        }
         if (message.url !== this.entries[this.index]) {
           // A redirect of a load we expected renames its entry; anything else is a new page.
           if (this.expectedLoad) this.entries[this.index] = message.url;
