@@ -1,7 +1,10 @@
 // The preview's proxy to a real portal, against a stand-in upstream on a loopback port of our
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreviewServer } from '../../scripts/previewServer.mjs';
@@ -18,6 +21,7 @@ const navigation = { 'Sec-Fetch-Dest': 'iframe' };
 
 let upstream;
 let preview;
+let distDir;
 const seen = [];
 
 before(async () => {
@@ -69,8 +73,12 @@ before(async () => {
   });
   upstream.listen(UPSTREAM_PORT, '127.0.0.1');
   await listening(upstream);
+  // A minimal export of our own: the real one may not have been built.
+  distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
+  await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
   preview = startPreviewServer({
     port: APP_PORT,
+    distDir,
     landRecordPortalUrl: `${upstreamOrigin}/`,
     maxBodyBytes: 1000,
     upstreamTimeoutMs: 300,
@@ -82,6 +90,7 @@ before(async () => {
 after(async () => {
   upstream.closeAllConnections?.();
   await Promise.all([closed(preview), closed(upstream)]);
+  await rm(distDir, { recursive: true, force: true });
 });
 
 describe('the portal proxy', () => {
@@ -178,8 +187,6 @@ describe('the portal proxy', () => {
 
   it('tells the app where the proxied portal is', async () => {
     const html = await (await fetch(`http://127.0.0.1:${APP_PORT}/app/`)).text();
-    // No export in a fresh clone: then the server says so instead.
-    if (html.includes('The web export is missing')) return;
     const meta = /name="kestoria-preview-portals" content="([^"]+)"/.exec(html);
     assert.ok(meta);
     const portals = JSON.parse(meta[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
