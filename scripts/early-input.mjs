@@ -7,14 +7,21 @@
 // Runs as a plain page script before anything else, so it stands alone: it is inlined through
 // Function.prototype.toString.
 
-/** The page script itself; `take` ends the recording and hands over what was kept. */
-export function earlyInputRecorder() {
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+/** How many history entries of our own the app's back handling keeps above its page. */
+const { depth: SYSTEM_BACK_DEPTH } = require('../src/platform/systemBackDepth.json');
+
+/**
+ * The page script itself; `take` ends the recording and hands over what was kept. DEPTH: the
+ * same history entries of our own as the app's back handling keeps
+ * (src/platform/systemBack.web.ts, which then finds them already there): each Back used up is
+ * one back request, topped up again at once.
+ */
+export function earlyInputRecorder(DEPTH) {
   let kept = [];
   let recording = true;
-  // The same history entries of our own as the app's back handling keeps
-  // (src/platform/systemBack.web.ts, which then finds them already there): each Back used up
-  // is one back request, topped up again at once.
-  const DEPTH = 8;
   const levelOf = (state) => (state && typeof state.appBackLevel === 'number' ? state.appBackLevel : null);
   const topUp = (from) => {
     for (let level = from + 1; level <= DEPTH; level += 1) history.pushState({ appBackLevel: level }, '');
@@ -76,5 +83,5 @@ export function earlyInputRecorder() {
 
 /** The recorder as an inline <script> element. */
 export function earlyInputScript() {
-  return `<script>(${earlyInputRecorder.toString()})();</script>`;
+  return `<script>(${earlyInputRecorder.toString()})(${JSON.stringify(SYSTEM_BACK_DEPTH)});</script>`;
 }

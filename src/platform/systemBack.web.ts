@@ -1,13 +1,15 @@
 import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
+import systemBackDepth from './systemBackDepth.json';
 import type { InstallSystemBack } from './types';
 
 /**
  * History entries of our own kept above the app's page. Each use of the browser's Back steps
  * down one and raises one back request; the entries are topped up again at once. Presses
  * quicker than the top-up (a double press within a few milliseconds) still land on one of
- * ours instead of the page before the preview.
+ * ours instead of the page before the preview. The page's early-input recorder
+ * (scripts/early-input.mjs) keeps the same entries, so the number lives in one JSON file.
  */
-const DEPTH = 8;
+const DEPTH = systemBackDepth.depth;
 
 /**
  * In the preview, the Escape key and the browser's own Back button stand for the Android back
@@ -30,7 +32,7 @@ export const installSystemBack: InstallSystemBack = () => {
   window.addEventListener('popstate', (event) => {
     const level = levelOf(event.state);
     // Forward onto one of ours after a Back is no back request.
-    if (level !== null && level > 0 && level >= DEPTH) return;
+    if (level !== null && level >= DEPTH) return;
     topUp(level ?? 0);
     dispatchBackRequest();
   });
