@@ -19,6 +19,8 @@ export const PHONE_SCREENS = {
   landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
 };
 
+const { portrait, landscape } = PHONE_SCREENS;
+
 export const phonePage = `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -34,8 +36,8 @@ export const phonePage = `<!DOCTYPE html>
   #phone {
     flex: none;
     position: relative;
-    width: 412px;
-    height: 915px;
+    width: ${portrait.width}px;
+    height: ${portrait.height}px;
     border: 12px solid #1d1e20;
     border-radius: 40px;
     overflow: hidden;
@@ -43,11 +45,11 @@ export const phonePage = `<!DOCTYPE html>
     box-shadow: 0 12px 40px rgba(0, 0, 0, 0.35);
     transform-origin: center center;
   }
-  #phone.landscape { width: 915px; height: 412px; }
+  #phone.landscape { width: ${landscape.width}px; height: ${landscape.height}px; }
   #app-frame { display: block; position: absolute; inset: 0; width: 100%; height: 100%; border: 0; }
   /* The system bars lie over the app and take the taps that land on them. */
   #status-bar {
-    position: absolute; top: 0; left: 0; right: 0; height: 24px;
+    position: absolute; top: 0; left: 0; right: 0; height: ${portrait.insets.top}px;
     display: flex; align-items: center; justify-content: space-between;
     padding: 0 16px; box-sizing: border-box;
     color: #fff; font-size: 13px; background: rgba(0, 0, 0, 0.25);
@@ -55,14 +57,14 @@ export const phonePage = `<!DOCTYPE html>
   }
   #status-icons { display: flex; gap: 6px; align-items: center; }
   #navigation-bar {
-    position: absolute; left: 0; right: 0; bottom: 0; height: 48px;
+    position: absolute; left: 0; right: 0; bottom: 0; height: ${portrait.insets.bottom}px;
     display: flex; align-items: center; justify-content: space-evenly;
     background: rgba(0, 0, 0, 0.45);
     z-index: 1;
   }
-  #phone.landscape #status-bar { right: 48px; }
+  #phone.landscape #status-bar { right: ${landscape.insets.right}px; }
   #phone.landscape #navigation-bar {
-    left: auto; top: 0; width: 48px; height: auto;
+    left: auto; top: 0; width: ${landscape.insets.right}px; height: auto;
     flex-direction: column-reverse;
   }
   #navigation-bar button {
@@ -142,6 +144,7 @@ export const phonePage = `<!DOCTYPE html>
       orientation = orientation === 'portrait' ? 'landscape' : 'portrait';
       applyOrientation();
       if (frame.contentWindow) {
+        // The type is the app's INSETS_MESSAGE (src/platform/DeviceSafeArea.web.tsx).
         frame.contentWindow.postMessage(
           { type: 'phone-frame:insets', insets: SCREENS[orientation].insets },
           location.origin
