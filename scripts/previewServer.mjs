@@ -4,7 +4,6 @@
 // default the portal is the demo portal in demo-portal/; LAND_RECORD_PORTAL_URL and
 // ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Node's standard
 // library only, so it runs without anything extra installed.
-import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,14 +14,15 @@ import {
   DEFAULT_MAX_BODY_BYTES,
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   LOOPBACK_HOST,
-  contentTypeOf,
   createPortalServer,
   demoPortalHandler,
+  escapeHtml,
   fileInside,
   isInside,
   loopbackHostOf,
   proxyPortalHandler,
   requestTarget,
+  sendFile,
   sendHtml,
   sendText,
 } from './preview/portalSite.mjs';
@@ -36,24 +36,6 @@ const redirects = new Map([
   ['/phone', '/phone/'],
 ]);
 
-function sendFile(req, res, { file, size }, status = 200) {
-  const type = contentTypeOf(file);
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-}
-
-const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
  * The app's page, told where the preview serves the portals: the app reads this meta tag
  * (src/platform/previewOrigin.web.ts) instead of a build setting, so one export serves any
@@ -61,7 +43,7 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
  */
 async function sendAppIndex(req, res, index, portals) {
   const html = await readFile(index.file, 'utf8');
-  const meta = `<meta name="kestoria-preview-portals" content="${escapeAttribute(JSON.stringify(portals))}">`;
+  const meta = `<meta name="kestoria-preview-portals" content="${escapeHtml(JSON.stringify(portals))}">`;
   const withMeta = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => tag + meta) : meta + html;
   // HTML is never cached, so a new export shows on the next reload.
   sendHtml(req, res, 200, withMeta);

@@ -163,7 +163,25 @@ function sendDownloadHandoff(req, res, appOrigin, url) {
   );
 }
 
-const escapeHtml = (text) =>
+/** A file found by fileInside, never cached, so a changed file shows on the next reload. */
+export function sendFile(req, res, { file, size }, status = 200, extraHeaders = {}) {
+  res.writeHead(status, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+    ...extraHeaders,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Text made safe for HTML, in an element or in a quoted attribute. */
+export const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 /** The proxy's own error page: what went wrong, with which address, and what to do. */
@@ -211,19 +229,7 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
         const html = await readFile(found.file, 'utf8');
         sendHtml(req, res, route.status ?? 200, withAgent(html, appOrigin), headers);
       } else {
-        res.writeHead(route.status ?? 200, {
-          'Content-Type': type,
-          'Content-Length': found.size,
-          'Cache-Control': 'no-cache',
-          ...headers,
-        });
-        if (req.method === 'HEAD') {
-          res.end();
-          return;
-        }
-        const stream = createReadStream(found.file);
-        stream.on('error', () => res.destroy());
-        stream.pipe(res);
+        sendFile(req, res, found, route.status, headers);
       }
     };
     if (!route.delayMs) {
