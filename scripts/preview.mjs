@@ -95,9 +95,11 @@ function filesUnder(relative) {
 
 // The preview's app finds the portals where its server serves them (the demo portal, or a
 // proxy to the addresses given); a real portal's address built into it would bypass both.
+// The privacy page always comes from the demo portal: the real one would load without the agent.
 const exportEnv = { ...process.env };
 delete exportEnv.LAND_RECORD_PORTAL_URL;
 delete exportEnv.ONLINE_APPLICATIONS_PORTAL_URL;
+delete exportEnv.PRIVACY_POLICY_URL;
 
 /** The environment variables app.config.ts reads, and Expo's own, which change the export. */
 function buildEnvironment() {
