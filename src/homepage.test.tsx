@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { phone, setWindow } from '../test/device';
 import { exitCount, pressBack } from '../test/fakes/backButton';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { expectedTiles } from '../test/fixtures/homeTiles';
 import { renderApp } from '../test/renderApp';
@@ -124,7 +125,8 @@ describe('theme', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('About Us'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('About Us'));
     const dialog = await screen.findByTestId('information-dialog');
     const backgrounds = dialog
       .findAll((node: { props: { style?: unknown } }) => node.props.style !== undefined)
