@@ -41,7 +41,7 @@ const cases: [string, string, () => unknown, Side[]][] = [
   ['website', 'navigation bar', byTestId('navigation-bar'), ['bottom', 'left', 'right']],
 ];
 
-describe.each<Orientation>(['portrait', 'landscape'])('edge to edge, %s', (orientation) => {
+describe.each<Orientation>(['portrait', 'landscape', 'seascape'])('edge to edge, %s', (orientation) => {
   afterEach(() => rotate('portrait'));
 
   it.each(cases)('%s: the %s keeps clear of the system bars', async (screenName, _what, find, sides) => {
