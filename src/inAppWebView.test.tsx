@@ -162,8 +162,7 @@ describe('portal page screen', () => {
   });
 
   it('stays quiet when the browser reports after the screen has gone', () => {
-    const errors = jest.spyOn(console, 'error');
-    const warnings = jest.spyOn(console, 'warn');
+    // The console guard fails the test on any error or warning.
     const browser = openTile('Urban Land Record');
     pressBack();
     act(() => {
@@ -173,7 +172,5 @@ describe('portal page screen', () => {
       browser.requestDownload('https://portal.example/x.pdf');
     });
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-    expect(errors).not.toHaveBeenCalled();
-    expect(warnings).not.toHaveBeenCalled();
   });
 });
