@@ -53,7 +53,8 @@ describe('information menu', () => {
     await act(async () => {});
     expect(screen.queryByText('Privacy Policy')).not.toBeOnTheScreen();
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(await screen.findByText('Privacy Policy')).toBeOnTheScreen();
+    await letLayoutSettle();
+    expect(screen.getByText('Privacy Policy')).toBeOnTheScreen();
   });
 
   it('does nothing but close when an entry is tapped beside its text button', async () => {

@@ -85,7 +85,10 @@ describe('rotation', () => {
     await letLayoutSettle();
     expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
+    // Uncovered, the menu lays itself out for the turned window and stays open.
+    await letLayoutSettle();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(screen.getByText('About Us')).toBeOnTheScreen();
   });
 
   it('leaves an open menu working: its entries act and the back request still closes it', async () => {
@@ -98,6 +101,8 @@ describe('rotation', () => {
     fireEvent.press(screen.getByText('About Us'));
     await screen.findByTestId('information-dialog');
     pressBack();
+    // The dialog closes, and the menu under it lays itself out again.
+    await letLayoutSettle();
     pressBack();
     await waitFor(() => expect(screen.queryByText('About Us')).not.toBeOnTheScreen());
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
