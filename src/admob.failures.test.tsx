@@ -6,7 +6,8 @@ import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
 
-type Behaviour = 'throws' | 'rejects' | 'never-answers';
+// A native method answers only through its promise (Android never throws one into JavaScript).
+type Behaviour = 'rejects' | 'never-answers';
 
 /** Walks every screen and every way out; the app must look and act as if ads did not exist. */
 async function useEveryScreen() {
@@ -34,18 +35,17 @@ describe.each<[string, (behaviour: Behaviour) => Parameters<typeof renderApp>[0]
   ['Unity Ads', (behaviour) => ({ unity: behaviour })],
   ['both clients', (behaviour) => ({ admob: behaviour, unity: behaviour })],
 ])('when %s', (_client, clients) => {
-  it.each<Behaviour>(['throws', 'rejects', 'never-answers'])(
+  it.each<Behaviour>(['rejects', 'never-answers'])(
     '%s, the home screen shows at once and every screen works',
     async (behaviour) => {
-      const errors = jest.spyOn(console, 'error');
+      // Also quietly: the console guard fails the test on any error or warning.
       renderApp(clients(behaviour));
       await useEveryScreen();
-      expect(errors).not.toHaveBeenCalled();
     },
   );
 });
 
-it.each<ShowOutcome>(['throws', 'rejects'])(
+it.each<Exclude<ShowOutcome, 'opens'>>(['rejects'])(
   'an interstitial whose show %s leaves the screen closed and the app working',
   async (outcome) => {
     renderApp();

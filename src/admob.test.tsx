@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pressBack } from '../test/fakes/backButton';
 import { fakeAdMob } from '../test/fakes/googleMobileAds';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { platformLog } from '../test/fakes/platformLog';
 import { fakeUnityAds } from '../test/fakes/unityAdsNative';
 import { fakeBrowsers } from '../test/fakes/webview';
@@ -93,7 +94,8 @@ describe('ad schedule', () => {
   it('counts the privacy policy page as a portal page', async () => {
     const next = startApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('Privacy Policy'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('Privacy Policy'));
     expect(next()).toEqual(portalCreated(1));
     act(() => fakeAdMob.holders[0].finishLoading());
     backArrow();
@@ -153,7 +155,8 @@ describe('ad schedule', () => {
   it('sends nothing for taps, menus, dialogs, page loads, progress or downloads', async () => {
     const next = startApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('About Us'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('About Us'));
     fireEvent.press(screen.getByText('OK'));
     tap('Property Details');
     next();

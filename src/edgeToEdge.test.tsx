@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type Orientation, phone, rotate } from '../test/device';
 import { pressBack } from '../test/fakes/backButton';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { type Side, distanceFromEdge } from '../test/layout';
 import { renderApp } from '../test/renderApp';
 
@@ -16,7 +17,8 @@ const openers: Record<string, Opener> = {
   website: () => fireEvent.press(screen.getByTestId('tile-Open Website')),
   'information dialog': async () => {
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('About Us'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('About Us'));
   },
 };
 
@@ -39,7 +41,7 @@ const cases: [string, string, () => unknown, Side[]][] = [
   ['website', 'navigation bar', byTestId('navigation-bar'), ['bottom', 'left', 'right']],
 ];
 
-describe.each<Orientation>(['portrait', 'landscape'])('edge to edge, %s', (orientation) => {
+describe.each<Orientation>(['portrait', 'landscape', 'seascape'])('edge to edge, %s', (orientation) => {
   afterEach(() => rotate('portrait'));
 
   it.each(cases)('%s: the %s keeps clear of the system bars', async (screenName, _what, find, sides) => {

@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { phone, setWindow } from '../test/device';
+import { phone, rotate, setWindow } from '../test/device';
 import { exitCount, pressBack } from '../test/fakes/backButton';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { expectedTiles } from '../test/fixtures/homeTiles';
 import { renderApp } from '../test/renderApp';
@@ -10,6 +11,9 @@ import { homeTiles } from './homeContent';
 import { settings } from './settings';
 
 const setWindowHeight = (height: number) => setWindow(phone.portrait.width, height);
+
+// Back to the phone held upright for the next test, whatever window a test made.
+afterEach(() => rotate('portrait'));
 
 describe('home screen', () => {
   it('shows its title and the five tiles in grid order, tile 5 alone in the last row', () => {
@@ -124,7 +128,8 @@ describe('theme', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('About Us'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('About Us'));
     const dialog = await screen.findByTestId('information-dialog');
     const backgrounds = dialog
       .findAll((node: { props: { style?: unknown } }) => node.props.style !== undefined)

@@ -3,6 +3,7 @@ import { JSDOM } from 'jsdom';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { rotate } from '../test/device';
 import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
@@ -121,12 +122,18 @@ describe('portal page screen', () => {
       for (let i = 0; i < 200; i += 1) browser.fire('onLoadingProgress', { progress: (i % 100) / 100 });
       browser.load();
     });
+    // Turned and back, the screen around the browser draws anew; a failed load redraws the
+    // library's own view, which hands the native view its props again.
+    rotate('landscape');
+    rotate('portrait');
+    act(() => browser.failLoad());
     expect(fakeBrowsers.all).toHaveLength(1);
     const [first, ...later] = browser.propsHistory;
-    for (const props of later) {
-      expect(props.source).toBe(first.source);
-      expect(props.userAgent).toBe(first.userAgent);
-    }
+    expect(later.length).toBeGreaterThan(0);
+    // What reaches the native view again is only what changed; its settings never do.
+    const settingsOf = (props: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
+    for (const props of later) expect(settingsOf(props)).toEqual(settingsOf(first));
     expect(callsOf('webview').filter((c) => c.call === 'reload')).toEqual([]);
   });
 
@@ -155,8 +162,7 @@ describe('portal page screen', () => {
   });
 
   it('stays quiet when the browser reports after the screen has gone', () => {
-    const errors = jest.spyOn(console, 'error');
-    const warnings = jest.spyOn(console, 'warn');
+    // The console guard fails the test on any error or warning.
     const browser = openTile('Urban Land Record');
     pressBack();
     act(() => {
@@ -166,7 +172,5 @@ describe('portal page screen', () => {
       browser.requestDownload('https://portal.example/x.pdf');
     });
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-    expect(errors).not.toHaveBeenCalled();
-    expect(warnings).not.toHaveBeenCalled();
   });
 });

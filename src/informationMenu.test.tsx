@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBack } from '../test/fakes/backButton';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
@@ -11,8 +12,8 @@ const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
 
 async function openMenu() {
   fireEvent.press(screen.getByTestId('menu-button'));
-  // Paper measures the anchor before it shows the menu.
-  await act(async () => {});
+  // Paper measures the anchor and the menu before it shows the menu.
+  await letLayoutSettle();
   for (const label of labels) expect(await screen.findByText(label)).toBeOnTheScreen();
 }
 
@@ -52,7 +53,8 @@ describe('information menu', () => {
     await act(async () => {});
     expect(screen.queryByText('Privacy Policy')).not.toBeOnTheScreen();
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(await screen.findByText('Privacy Policy')).toBeOnTheScreen();
+    await letLayoutSettle();
+    expect(screen.getByText('Privacy Policy')).toBeOnTheScreen();
   });
 
   it('does nothing but close when an entry is tapped beside its text button', async () => {

@@ -2,10 +2,14 @@ import { platformLog } from '../test/fakes/platformLog';
 import { fakeI18n } from '../test/fakes/i18nNative';
 import { renderApp } from '../test/renderApp';
 
-// A phone set to a right-to-left language (Arabic, Hebrew, ...), with Expo's template manifest,
-// which declares right-to-left support: React Native would mirror the app from the next start.
-describe('layout direction on a right-to-left phone', () => {
-  beforeEach(() => fakeI18n.setPhone({ rightToLeftLanguage: true, manifestSupportsRtl: true }));
+// A phone set to a right-to-left language (Arabic, Hebrew, ...). The app ships a manifest without
+// right-to-left support; with Expo's template manifest, which declares it (were the config plugin
+// not to run), React Native would mirror the app from the next start unless the app says no.
+describe.each([
+  ['the shipped manifest', false],
+  ["Expo's template manifest", true],
+])('layout direction on a right-to-left phone, with %s', (_manifest, manifestSupportsRtl) => {
+  beforeEach(() => fakeI18n.setPhone({ rightToLeftLanguage: true, manifestSupportsRtl }));
 
   it('fixes left to right before the root is shown, for this start and every later one', () => {
     renderApp();

@@ -1,14 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { rotate } from '../test/device';
 import { pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle, menuButtonFrame, withNativeLayout } from '../test/fakes/nativeLayout';
+import { letLayoutSettle, MENU_SIZE, menuButtonFrame } from '../test/fakes/nativeLayout';
 import { renderApp } from '../test/renderApp';
 
 // The information menu closes only by a tap outside it, an entry's blank part or the back
 // request; turning the phone is none of them, also while something stands above the menu.
-withNativeLayout();
 afterEach(() => rotate('portrait'));
 
 const menuIsOpen = () =>
@@ -16,11 +15,21 @@ const menuIsOpen = () =>
 
 /** Where Paper placed the menu: its left edge, from its last measurement of the button. */
 const menuLeft = () => StyleSheet.flatten(screen.getByTestId('menu-view').props.style).left as number;
+/** Paper lines a menu that does not fit right of its anchor up with the anchor's right edge. */
+const menuRight = () => menuLeft() + MENU_SIZE.width;
+
+function expectMenuAtTheButton() {
+  const button = menuButtonFrame();
+  expect(menuRight()).toBe(button.x + button.width);
+  expect(menuLeft()).toBeGreaterThanOrEqual(0);
+  expect(menuRight()).toBeLessThanOrEqual(Dimensions.get('window').width);
+}
 
 async function openMenu() {
   fireEvent.press(screen.getByTestId('menu-button'));
   await letLayoutSettle();
   expect(menuIsOpen()).toBe(true);
+  expectMenuAtTheButton();
 }
 
 const above: [string, () => Promise<void>, () => Promise<void>][] = [
@@ -65,7 +74,7 @@ describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover
       await letLayoutSettle();
       expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
       expect(menuIsOpen()).toBe(true);
-      expect(menuLeft()).toBe(menuButtonFrame().x);
+      expectMenuAtTheButton();
       expect(menuLeft()).not.toBe(before);
     },
   );

@@ -4,6 +4,7 @@ import { rotate } from '../test/device';
 
 import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
+import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
 
@@ -36,7 +37,8 @@ describe('quick repeated input', () => {
   it('a double tap on the back arrow leaves one screen only', async () => {
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('Privacy Policy'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('Privacy Policy'));
     const arrow = screen.getByLabelText('Back');
     fireEvent.press(arrow);
     fireEvent.press(arrow);
@@ -76,22 +78,31 @@ describe('rotation', () => {
   it('keeps an open dialog and its menu', async () => {
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    fireEvent.press(await screen.findByText('Contact Us'));
+    await letLayoutSettle();
+    fireEvent.press(screen.getByText('Contact Us'));
     await screen.findByTestId('information-dialog');
     rotate('landscape');
+    await letLayoutSettle();
     expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
+    // Uncovered, the menu lays itself out for the turned window and stays open.
+    await letLayoutSettle();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(screen.getByText('About Us')).toBeOnTheScreen();
   });
 
   it('leaves an open menu working: its entries act and the back request still closes it', async () => {
     renderApp();
     fireEvent.press(screen.getByTestId('menu-button'));
-    await screen.findByText('About Us');
+    await letLayoutSettle();
     rotate('landscape');
+    // The menu shows again once it has measured the new layout; only then can it be tapped.
+    await letLayoutSettle();
     fireEvent.press(screen.getByText('About Us'));
     await screen.findByTestId('information-dialog');
     pressBack();
+    // The dialog closes, and the menu under it lays itself out again.
+    await letLayoutSettle();
     pressBack();
     await waitFor(() => expect(screen.queryByText('About Us')).not.toBeOnTheScreen());
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();

@@ -15,18 +15,28 @@ export function takeConsoleProblems(): string[] {
   return unexpected.splice(0).map(({ level, message }) => `console.${level}: ${message}`);
 }
 
-beforeEach(() => {
-  unexpected.length = 0;
-  for (const level of ['error', 'warn'] as const) {
-    console[level] = (...args: unknown[]) => {
-      unexpected.push({ level, message: format(...args), stack: new Error().stack ?? '' });
-    };
-  }
-});
+// Installed once, for the whole file: what is written between tests (a timer or a promise that
+// outlives its test) is caught too, by the next test's start.
+const guards = {
+  error: (...args: unknown[]) => unexpected.push({ level: 'error', message: format(...args), stack: new Error().stack ?? '' }),
+  warn: (...args: unknown[]) => unexpected.push({ level: 'warn', message: format(...args), stack: new Error().stack ?? '' }),
+};
+const install = () => Object.assign(console, guards);
+install();
 
-afterEach(() => {
+function failOnWritten(when: string): void {
   if (unexpected.length === 0) return;
   const [first] = unexpected;
   const report = takeConsoleProblems().join('\n\n');
-  throw new Error(`The test wrote to the console:\n\n${report}\n\nFirst written at:\n${first.stack}`);
+  throw new Error(`${when} wrote to the console:\n\n${report}\n\nFirst written at:\n${first.stack}`);
+}
+
+beforeEach(() => failOnWritten('Something between the tests'));
+
+afterEach(() => {
+  // A test's own stand-in for the console (a spy) ends with the test.
+  install();
+  failOnWritten('The test');
 });
+
+afterAll(() => failOnWritten('Something after the last test'));

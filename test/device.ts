@@ -1,7 +1,8 @@
 /**
  * The phone Jest renders on: a 412 x 915 window, edge to edge, with three-button navigation.
- * The system bars take 24 px at the top (status bar) and 48 px for the navigation bar, at the
- * bottom in portrait and on the right in landscape, where the phone puts it beside the app.
+ * The system bars take 24 px at the top (status bar) and 48 px for the navigation bar: at the
+ * bottom in portrait, and in landscape beside the app on the side the phone's bottom is on (the
+ * right when it is turned anticlockwise, the left in seascape, turned the other way).
  */
 import { Dimensions } from 'react-native';
 
@@ -12,41 +13,36 @@ export interface Insets {
   left: number;
 }
 
-export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
-
 export const phone = {
   portrait: { width: 412, height: 915, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
   landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
+  seascape: { width: 915, height: 412, insets: { top: 24, right: 0, bottom: 0, left: 48 } },
 } as const;
 
 export type Orientation = keyof typeof phone;
 
-/** 'none' stands for a display without system bars, for tests that need no insets. */
-export type SystemBars = 'three-button' | 'none';
+/** Which way a window wider than high is turned. */
+let wideSide: 'landscape' | 'seascape' = 'landscape';
+const insetListeners = new Set<() => void>();
 
-let systemBars: SystemBars = 'three-button';
-const barListeners = new Set<() => void>();
-
-export function setSystemBars(bars: SystemBars): void {
-  systemBars = bars;
-  barListeners.forEach((listener) => listener());
+/**
+ * Lets the fake native views hear of new insets. A half turn between landscape and seascape
+ * keeps the window's size (no Dimensions change), yet the navigation bar moves to the other side.
+ */
+export function onNewInsets(listener: () => void): () => void {
+  insetListeners.add(listener);
+  return () => insetListeners.delete(listener);
 }
 
-/** Lets the fake native views hear of a change of system bars, as they would of a rotation. */
-export function onSystemBarsChange(listener: () => void): () => void {
-  barListeners.add(listener);
-  return () => barListeners.delete(listener);
-}
-
-/** What the system reports for the current window: a window wider than high is landscape. */
+/** What the system reports for the current window: a window wider than high is turned. */
 export function currentInsets(): Insets {
-  if (systemBars === 'none') return noInsets;
   const { width, height } = Dimensions.get('window');
-  return { ...(width > height ? phone.landscape : phone.portrait).insets };
+  return { ...phone[width > height ? wideSide : 'portrait'].insets };
 }
 
 /** The window the app starts with; outside any render, so no act() (Jest's setup uses it). */
 export function startUpright(): void {
+  wideSide = 'landscape';
   applyWindow(phone.portrait.width, phone.portrait.height);
 }
 
@@ -66,5 +62,13 @@ export function setWindow(width: number, height: number): void {
 }
 
 export function rotate(to: Orientation): void {
+  const before = currentInsets();
+  if (to !== 'portrait') wideSide = to;
   setWindow(phone[to].width, phone[to].height);
+  const after = currentInsets();
+  if ((Object.keys(after) as (keyof Insets)[]).some((side) => after[side] !== before[side])) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    act(() => insetListeners.forEach((listener) => listener()));
+  }
 }

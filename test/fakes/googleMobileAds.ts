@@ -20,11 +20,11 @@ import { record } from './platformLog';
 const INTERSTITIAL_EVENT = 'google_mobile_ads_interstitial_event';
 
 /** How the whole client misbehaves, for the robustness tests. */
-export type ClientBehaviour = 'normal' | 'throws' | 'rejects' | 'never-answers';
+export type ClientBehaviour = 'normal' | 'rejects' | 'never-answers';
 let behaviour: ClientBehaviour = 'normal';
 
 /** What one interstitialShow() call does. */
-export type ShowOutcome = 'opens' | 'throws' | 'rejects';
+export type ShowOutcome = 'opens' | 'rejects';
 
 type Body = { type: string; error?: Record<string, string>; data?: Record<string, unknown> };
 type NativeEvent = { eventName: string; requestId: number; adUnitId: string; body: Body };
@@ -84,7 +84,6 @@ export const mobileAdsModule = {
   getConstants: () => ({ sdkVersion: '24.9.0', backend: 'classic' }),
   initialize() {
     record('admob', 'initialize');
-    if (behaviour === 'throws') throw new Error('AdMob is not available');
     if (behaviour === 'rejects') return Promise.reject(new Error('AdMob failed'));
     if (behaviour === 'never-answers') return new Promise<never>(() => {});
     return Promise.resolve([{ name: 'com.google.android.gms.ads.MobileAds', state: 1, description: '', latency: 0 }]);
@@ -165,14 +164,12 @@ export const interstitialModule = {
   interstitialLoad(requestId: number, unitId: string, options: unknown) {
     const holder = holderFor(requestId, unitId, options);
     record('admob', 'load', holder.id, unitId, options);
-    if (behaviour === 'throws') throw new Error('AdMob is not available');
     holder.loaded = false;
     holder.loading = true;
   },
   interstitialShow(requestId: number, unitId: string, showOptions?: unknown) {
     const holder = byRequest.get(requestId);
     record('admob', 'show', holder?.id, unitId, showOptions);
-    if (holder?.showOutcome === 'throws') throw new Error('activity gone');
     if (holder?.showOutcome === 'rejects') {
       return Promise.reject(Object.assign(new Error('Ad attempted to show but the current Activity was null.'), { code: 'null-activity' }));
     }

@@ -6,7 +6,8 @@
  */
 import { record } from './platformLog';
 
-const phone = { rightToLeftLanguage: false, manifestSupportsRtl: true };
+// The manifest as the app ships it (plugins/withLeftToRight.js).
+const phone = { rightToLeftLanguage: false, manifestSupportsRtl: false };
 const preferences: { allowRTL?: boolean; forceRTL?: boolean } = {};
 
 function isRTL(): boolean {
@@ -15,8 +16,15 @@ function isRTL(): boolean {
   return phone.manifestSupportsRtl && (forced || (allowed && phone.rightToLeftLanguage));
 }
 
+type Constants = { isRTL: boolean; doLeftAndRightSwapInRTL: boolean; localeIdentifier: string };
+/**
+ * Read once, as the app starts (React Native reads them when its I18nManager loads): what
+ * allowRTL and forceRTL change, and a phone set up later, show only at the next start.
+ */
+const constantsAtStart: Constants = { isRTL: isRTL(), doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' };
+
 export const fakeI18nManager = {
-  getConstants: () => ({ isRTL: isRTL(), doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+  getConstants: (): Constants => ({ ...constantsAtStart }),
   allowRTL(allow: boolean) {
     record('i18n', 'allowRTL', allow);
     preferences.allowRTL = allow;
@@ -31,9 +39,11 @@ export const fakeI18nManager = {
 };
 
 export const fakeI18n = {
-  /** The phone's language and what the installed manifest declares. */
+  /** The phone's language and what the installed manifest declares, on a fresh install. */
   setPhone(settings: { rightToLeftLanguage: boolean; manifestSupportsRtl: boolean }) {
     Object.assign(phone, settings);
+    delete preferences.allowRTL;
+    delete preferences.forceRTL;
   },
   /** What React Native reports as the layout direction when the app is next started. */
   isRTLAtNextStart: () => isRTL(),

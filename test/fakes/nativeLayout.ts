@@ -1,16 +1,24 @@
 /**
  * Measuring a view. On a device measureInWindow answers with where the view was laid out; Jest
  * has no layout engine, and React Native's Jest preset leaves the call unanswered, so Paper's menu
- * (which measures its anchor before it shows) would never show. Here every view answers with
- * the menu button's place: the 36-px square of a top-bar action (its bar's 4 px of padding and
- * its own 6 of margin from the trailing end), below the status bar and clear of a side
- * navigation bar, in the window as it is now.
+ * (which measures its anchor and itself before it shows) would never show. Here the two views
+ * Paper measures answer as a phone lays them out: the anchor (the view around the menu button)
+ * with the 36-px square of a top-bar action (its bar's 4 px of padding and its own 6 of margin
+ * from the trailing end, below the status bar and clear of a side navigation bar, in the window
+ * as it is now), and the menu's own view with the size of its content. Any other view answers
+ * with an empty frame at the origin, as an unlaid-out view does.
  */
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { currentInsets } from '../device';
 
 export const BUTTON_SIZE = 36;
+
+/** The menu's content: four one-line entries of 48 px, 8 px of padding above and below, 180 px wide. */
+export const MENU_SIZE = { width: 180, height: 4 * 48 + 2 * 8 };
+
+/** Paper's test id of the menu's own view (its default, `menu` + `-view`). */
+const MENU_VIEW = 'menu-view';
 
 export function menuButtonFrame() {
   const { width } = Dimensions.get('window');
@@ -19,21 +27,40 @@ export function menuButtonFrame() {
 }
 
 type Measured = (x: number, y: number, width: number, height: number) => void;
+interface HostView {
+  props: { testID?: string; style?: unknown; children?: unknown };
+}
+
+/** Paper's wrapper around the menu's anchor: the view whose first child is the menu action. */
+function holdsMenuButton(view: HostView): boolean {
+  return ([] as unknown[])
+    .concat(view.props.children)
+    .some((child) => (child as { props?: { testID?: string } } | null)?.props?.testID === 'menu-action');
+}
+
+function frameOf(view: HostView) {
+  if (view.props.testID === MENU_VIEW) {
+    const style = StyleSheet.flatten(view.props.style as never) as { left?: number; top?: number } | undefined;
+    return { x: style?.left ?? 0, y: style?.top ?? 0, ...MENU_SIZE };
+  }
+  if (holdsMenuButton(view)) return menuButtonFrame();
+  return { x: 0, y: 0, width: 0, height: 0 };
+}
 
 /**
- * For the tests that need measured views (from beforeEach to afterEach): they then let the
- * answers in with `letLayoutSettle`, inside act, as a frame of the device would.
+ * Installs the answers for every test (test/layoutSetup.ts). Android answers measureInWindow
+ * later, from the UI thread; here the answer is a timer, so it lands in the act() that lets
+ * time pass (`letLayoutSettle`, RNTL's findBy/waitFor), never inside the press that asked.
  */
-export function withNativeLayout(): void {
+export function installNativeLayout(): void {
   // The methods every mocked host view shares (the preset's View mock copies them in).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const methods = require('@react-native/jest-preset/jest/MockNativeMethods').default as {
     measureInWindow: jest.Mock;
   };
   beforeEach(() => {
-    methods.measureInWindow.mockImplementation((callback: Measured) => {
-      const { x, y, width, height } = menuButtonFrame();
-      // Answers come back later, as from the native side.
+    methods.measureInWindow.mockImplementation(function (this: HostView, callback: Measured) {
+      const { x, y, width, height } = frameOf(this);
       setTimeout(() => callback(x, y, width, height), 0);
     });
   });

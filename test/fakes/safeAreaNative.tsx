@@ -1,13 +1,14 @@
 /**
  * The native half of react-native-safe-area-context: the provider's native view, which reports
  * the window's insets and frame through `onInsetsChange` once it is laid out and again whenever
- * they change (a rotation), and the module's constants with the metrics at start. The library's
- * own JavaScript (SafeAreaProvider, the hooks) runs on top of it unchanged.
+ * they change (a rotation, also a half turn that keeps the window's size), and the module's
+ * constants with the metrics at start. The library's own JavaScript (SafeAreaProvider, the
+ * hooks) runs on top of it unchanged.
  */
 import { useEffect } from 'react';
 import { Dimensions, View, type ViewProps } from 'react-native';
 
-import { currentInsets, onSystemBarsChange } from '../device';
+import { currentInsets, onNewInsets } from '../device';
 
 type InsetsEvent = {
   nativeEvent: {
@@ -30,10 +31,10 @@ export function FakeSafeAreaProviderView({
     const report = () => onInsetsChange({ nativeEvent: currentMetrics() });
     report();
     const dimensions = Dimensions.addEventListener('change', report);
-    const bars = onSystemBarsChange(report);
+    const insets = onNewInsets(report);
     return () => {
       dimensions.remove();
-      bars();
+      insets();
     };
   }, [onInsetsChange]);
   return <View {...props} />;

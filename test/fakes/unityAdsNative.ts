@@ -13,7 +13,6 @@ let listeners: ((event: Event) => void)[] = [];
 const requests: { requestId: number; call: string; value: string }[] = [];
 
 function answer(): Promise<boolean> {
-  if (behaviour === 'throws') throw new Error('Unity Ads is not available');
   if (behaviour === 'rejects') return Promise.reject(new Error('Unity Ads failed'));
   if (behaviour === 'never-answers') return new Promise(() => {});
   return Promise.resolve(true);

@@ -97,11 +97,6 @@ export class FakeWebView extends Component<Props> {
     return this.history[this.index] ?? '';
   }
 
-  /** The native props the view has now. */
-  get nativeProps(): Props {
-    return this.props;
-  }
-
   /**
    * The user follows a link on the page. JavaScript is asked first; when it allows the load,
    * the page joins the history and loads.
@@ -114,7 +109,7 @@ export class FakeWebView extends Component<Props> {
     const lockIdentifier = nextLockIdentifier++;
     pendingLocks.set(lockIdentifier, undefined);
     messaging.onShouldStartLoadWithRequest({
-      nativeEvent: { ...this.pageEvent(url), lockIdentifier, navigationType: 'other', isTopFrame: true },
+      nativeEvent: { ...this.pageEvent(url), lockIdentifier },
       messagingModuleName: this.props.messagingModuleName,
     });
     const allowed = pendingLocks.get(lockIdentifier);
@@ -123,11 +118,22 @@ export class FakeWebView extends Component<Props> {
     if (allowed !== false) this.navigate(url);
   }
 
-  /** Raises one of the native view's events (e.g. 'onLoadingProgress') with its payload. */
+  /**
+   * Raises one of the native view's events (e.g. 'onLoadingProgress') with its payload, on top
+   * of the page's fields that Android sends with that event: all of them with the load and
+   * error events, all but `loading` with progress (the chrome client builds its own), none
+   * with a download (it carries only its URL).
+   */
   fire(event: string, payload: Record<string, unknown> = {}) {
     const handler = this.props[event];
     if (typeof handler !== 'function') return;
-    handler(syntheticEvent(event, this._nativeTag, { ...this.pageEvent(this.currentUrl), ...payload }));
+    handler(syntheticEvent(event, this._nativeTag, { ...this.pageFieldsOf(event), ...payload }));
+  }
+
+  private pageFieldsOf(event: string): Record<string, unknown> {
+    if (event === 'onFileDownload') return {};
+    const { loading, ...withoutLoading } = this.pageEvent(this.currentUrl);
+    return event === 'onLoadingProgress' ? withoutLoading : { ...withoutLoading, loading };
   }
 
   /** The page now shown loads: load start, progress reports, load finish. */
@@ -148,11 +154,6 @@ export class FakeWebView extends Component<Props> {
     this.fire('onLoadingFinish');
     this.fire('onLoadingError', { code, description });
     this.reportProgress(1);
-  }
-
-  /** The server answers the main page with an error status; the page itself still loads. */
-  httpError(statusCode: number, description = '') {
-    this.fire('onHttpError', { statusCode, description });
   }
 
   /** The page starts a download, which the view hands over instead of fetching. */

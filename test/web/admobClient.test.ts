@@ -1,40 +1,38 @@
-import { JSDOM } from 'jsdom';
+import { BackHandler, dispatchBackRequest, onAppExit } from '../../src/librarySubstitutes/backHandler.web';
+import { admobClient } from '../../src/platform/ads/admobClient.web';
+import type { InterstitialEvent } from '../../src/platform/ads/types';
 
-import { BackHandler, dispatchBackRequest, onAppExit } from '../../librarySubstitutes/backHandler.web';
-import { admobClient } from './admobClient.web';
-import type { InterstitialEvent } from './types';
+const removals: (() => void)[] = [];
 
 /** The preview's page, with an app screen listening for the back request underneath. */
 function preview() {
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>');
-  (globalThis as { document?: Document }).document = window.document;
   const heard: string[] = [];
   const screen = BackHandler.addEventListener('hardwareBackPress', () => {
     heard.push('screen');
     return true;
   });
   const exit = onAppExit(() => heard.push('exit'));
+  removals.push(() => screen.remove(), () => exit.remove());
   const events: InterstitialEvent[] = [];
   const ad = admobClient.createInterstitial('unit', (event) => events.push(event));
   ad.load();
   jest.runAllTimers();
   ad.show();
-  const shown = () => window.document.querySelector('[data-testid="interstitial-placeholder"]');
-  const closeButton = () => window.document.querySelector('button') as HTMLButtonElement;
-  const cleanUp = () => {
-    screen.remove();
-    exit.remove();
-    delete (globalThis as { document?: Document }).document;
-  };
-  return { heard, events, shown, closeButton, cleanUp };
+  const shown = () => document.querySelector('[data-testid="interstitial-placeholder"]');
+  const closeButton = () => document.querySelector('button') as HTMLButtonElement;
+  return { heard, events, shown, closeButton };
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  removals.splice(0).forEach((remove) => remove());
+  document.body.replaceChildren();
+  jest.useRealTimers();
+});
 
 describe('the preview interstitial', () => {
   it('takes the back request alone and closes, as a test ad does on a phone', () => {
-    const { heard, events, shown, cleanUp } = preview();
+    const { heard, events, shown } = preview();
     expect(shown()).not.toBeNull();
 
     dispatchBackRequest();
@@ -45,11 +43,10 @@ describe('the preview interstitial', () => {
     // Once it has gone, the screens hear the back request again.
     dispatchBackRequest();
     expect(heard).toEqual(['screen']);
-    cleanUp();
   });
 
   it('closed by its button, reports once and hands the back request back', () => {
-    const { heard, events, shown, closeButton, cleanUp } = preview();
+    const { heard, events, shown, closeButton } = preview();
     const button = closeButton();
     button.click();
     button.click();
@@ -57,6 +54,5 @@ describe('the preview interstitial', () => {
     dispatchBackRequest();
     expect(events).toEqual(['loaded', 'opened', 'closed']);
     expect(heard).toEqual(['screen']);
-    cleanUp();
   });
 });
