@@ -75,7 +75,7 @@ const MISTAKES = [
   ['wrong lambda arity (SDK callback)', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.load(placementId) { errorName, message ->', 'UnityAdsSdk.load(placementId) { errorName ->', 'ARGUMENT_TYPE_MISMATCH'],
   ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
   ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, userAgent, contentDisposition, mimetype, _ ->', 'DownloadListener { url, userAgent, contentDisposition ->', 'ARGUMENT_TYPE_MISMATCH'],
-  ['a nullable cookie used as non-null (download request)', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'if (cookie != null) request.addRequestHeader("Cookie", cookie)', 'request.addRequestHeader("Cookie", cookie)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['the address enqueued instead of the request', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'manager.enqueue(request)', 'manager.enqueue(url)', 'ARGUMENT_TYPE_MISMATCH'],
   ['a misnamed notification constant (download request)', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED', 'Request.VISIBILITY_NOTIFY_COMPLETED', 'UNRESOLVED_REFERENCE'],
   ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
   ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
