@@ -24,7 +24,7 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
   }));
   const handlers = useRef(props);
   handlers.current = props;
-  const loadSignals = useRef(loadStartFromProgress()).current;
+  const [loadSignals] = useState(loadStartFromProgress);
 
   const attach = useDeliverOnce((webView: WebView) => {
     const handle: FullBrowserHandle = {
