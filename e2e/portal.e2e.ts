@@ -1,4 +1,5 @@
 import { type Frame, type Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import {
   backArrow,
@@ -180,19 +181,34 @@ test('the old page without a viewport meta shows normally on the urban screen', 
   expect(errors).toEqual([]);
 });
 
-test('the download link downloads nothing, stays on the page and stops no spinner spinning', async ({ page }) => {
-  const downloads: string[] = [];
-  page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  const frame = await openRural(page);
-  const asked = page.waitForRequest((request) => request.url().endsWith(portalPaths.download));
-  await pageFrame(page, 'full-browser').locator('#link-download').click();
-  await asked;
-  await settle(page, 1500);
-  expect(downloads).toEqual([]);
-  expect(new URL(frame.url()).pathname).toBe(portalPaths.rural);
-  await expect(pageFrame(page, 'full-browser').locator('#page-title')).toHaveText('Rural Land Record');
-  await expect(spinnerOf(page)).toBeHidden();
-});
+for (const [label, testId] of [
+  ['Rural Land Record', 'full-browser'],
+  ['Open Website', 'basic-browser'],
+] as const) {
+  test(`${label}: a PDF link saves one file under its name, says so, and leaves the page as it was`, async ({ page }) => {
+    const downloads: { name: string; content: Promise<Buffer> }[] = [];
+    page.on('download', (download) =>
+      downloads.push({
+        name: download.suggestedFilename(),
+        content: download.path().then((file) => readFile(file)),
+      }),
+    );
+    await openTile(page, label);
+    const content = pageFrame(page, testId);
+    await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
+    const frame = await frameOf(page, testId);
+    await content.locator('#link-download').click();
+
+    await expect(page.getByText('Download started')).toBeVisible();
+    await expect.poll(() => downloads.length).toBe(1);
+    expect(downloads[0].name).toBe('kestoria-demo-document.pdf');
+    expect((await downloads[0].content).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await expectFramePath(frame, portalPaths.rural);
+    await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
+    if (testId === 'full-browser') await expect(spinnerOf(page)).toBeHidden();
+    expect(downloads).toHaveLength(1);
+  });
+}
 
 test.describe('server error pages show in the frame', () => {
   for (const [link, path, title] of [

@@ -55,6 +55,7 @@ const UNITY_MODULE = 'expo/modules/unityads/UnityAdsModule.kt';
 const UNITY_SDK = 'expo/modules/unityads/UnityAdsSdk.kt';
 const WEBVIEW_MANAGER = 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt';
+const WEBVIEW_DOWNLOADS = 'main/java/com/reactnativecommunity/webview/PageDownloads.kt';
 const WEBVIEW_JAVA_NEW = 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const WEBVIEW_JAVA_OLD = 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 
@@ -73,7 +74,9 @@ const MISTAKES = [
   ['nullable value used as non-null', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.show(activity, placementId)', 'UnityAdsSdk.show(appContext.currentActivity, placementId)', 'ARGUMENT_TYPE_MISMATCH'],
   ['wrong lambda arity (SDK callback)', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.load(placementId) { errorName, message ->', 'UnityAdsSdk.load(placementId) { errorName ->', 'ARGUMENT_TYPE_MISMATCH'],
   ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
-  ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, _, _, _, _ ->', 'DownloadListener { url, _, _ ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, userAgent, contentDisposition, mimetype, _ ->', 'DownloadListener { url, userAgent, contentDisposition ->', 'ARGUMENT_TYPE_MISMATCH'],
+  ['the address enqueued instead of the request', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'manager.enqueue(request)', 'manager.enqueue(url)', 'ARGUMENT_TYPE_MISMATCH'],
+  ['a misnamed notification constant (download request)', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED', 'Request.VISIBILITY_NOTIFY_COMPLETED', 'UNRESOLVED_REFERENCE'],
   ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
   ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
   ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],

@@ -6,7 +6,8 @@
 //     config, cleartext switch;
 //   - the layout stays left to right on a right-to-left phone (android:supportsRtl="false");
 //   - the Unity Ads local module is autolinked and pulls the Unity Ads 4.x SDK;
-//   - the react-native-webview patch is applied (downloads go to JS, not to DownloadManager).
+//   - the react-native-webview patch is applied (a download goes to DownloadManager with the
+//     page's cookies and user agent, no storage permission asked for, and JS hears of it).
 //
 // Usage: node scripts/check-prebuild.mjs [projectDir]
 // The environment is passed through to `expo config` and `expo prebuild`, so the app's settings
@@ -333,11 +334,24 @@ function checkWebViewPatch(webviewDir) {
     return;
   }
   const code = body.replace(/\/\/.*$/gm, '');
-  if (/DownloadManager|downloadFile\(|grantFileDownloaderPermissions/.test(code)) {
-    problem('webview patch: the download listener still hands downloads to DownloadManager (run patch-package)');
+  if (/downloadFile\(|grantFileDownloaderPermissions/.test(code)) {
+    problem('webview patch: the download listener still asks for the storage permission (run patch-package)');
+  }
+  if (!/PageDownloads\.enqueue\(/.test(code)) {
+    problem('webview patch: the download listener does not hand the download to PageDownloads.enqueue');
   }
   if (!/dispatchEvent\(/.test(code) || !/TopFileDownloadEvent\(/.test(code) || !/"downloadUrl"/.test(code)) {
     problem('webview patch: the download listener does not dispatch a file-download event with downloadUrl');
+  }
+  const downloads = (readText(path.join(sources, 'PageDownloads.kt')) ?? '').replace(/\/\/.*$/gm, '');
+  for (const [what, pattern] of [
+    ['the page cookies', /addRequestHeader\("Cookie"/],
+    ['the user agent', /addRequestHeader\("User-Agent"/],
+    ['the system notification', /VISIBILITY_VISIBLE_NOTIFY_COMPLETED/],
+    ['the Downloads folder', /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS/],
+    ['the system download service', /\.enqueue\(request\)/],
+  ]) {
+    if (!pattern.test(downloads)) problem(`webview patch: PageDownloads.kt does not give the download ${what}`);
   }
   const event = readText(path.join(sources, 'events', 'TopFileDownloadEvent.kt')) ?? '';
   if (!/EVENT_NAME\s*=\s*"topFileDownload"/.test(event)) {

@@ -137,11 +137,12 @@ describe('portal page screen', () => {
     expect(callsOf('webview').filter((c) => c.call === 'reload')).toEqual([]);
   });
 
-  it('drops download requests', () => {
+  it('stays on its page when the page offers a file', () => {
     const browser = openTile('Online Applications');
     act(() => browser.requestDownload('https://portal.example/form.pdf'));
     expect(screen.getByTestId('portal-screen')).toBeOnTheScreen();
-    expect(callsOf('webview').map((c) => c.call)).toEqual(['create']);
+    // The progress reports of the download's navigation tidy the page as any others do.
+    expect(callsOf('webview').map((c) => c.call).filter((call) => call !== 'injectJavaScript')).toEqual(['create']);
   });
 
   it.each([

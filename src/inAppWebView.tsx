@@ -9,6 +9,7 @@ import { PageScreenChrome, usePageLeaving } from './pageScreen';
 import { FullBrowser } from './platform/browser/FullBrowser';
 import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
 import { settings } from './settings';
+import { useDownloadNotice } from './downloadNotice';
 import { colors } from './theme';
 import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
@@ -68,8 +69,7 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
     webView.current?.injectStyleSheet(hidingStyleSheet);
     webView.current?.evaluateScript(fitDesktopWidth ? desktopViewportScript : '');
   }, [fitDesktopWidth]);
-  // Downloads are dropped: nothing is saved and nothing is shown.
-  const onDownloadRequested = useCallback(() => {}, []);
+  const download = useDownloadNotice(insets);
 
   return (
     <PageScreenChrome
@@ -98,8 +98,9 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
           onLoadStarted={onLoadStarted}
           onLoadStopped={onLoadStopped}
           onProgressChanged={onProgressChanged}
-          onDownloadRequested={onDownloadRequested}
+          onDownloadRequested={download.show}
         />
+        {download.notice}
       </View>
     </PageScreenChrome>
   );

@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Appbar } from './paper';
 
 import { type ScreenInterstitial, showIfLoaded } from './admob';
@@ -23,15 +24,26 @@ export function PageScreenChrome({
   /** The body; it pads itself for the system bars it runs under (edge to edge). */
   children: ReactNode;
 }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID={testID}>
+    // Edge to edge (targetSdk 36) the window no longer shrinks for the keyboard: the screen
+    // ends above it itself (react-native #49759, react-native-webview #3816), with React
+    // Native's own KeyboardAvoidingView, whose Android keyboard events follow the window's
+    // insets since #55855. The keyboard covers the strip the body keeps clear of for the
+    // navigation bar, so that strip counts as the keyboard's and is not kept twice.
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={-insets.bottom}
+      style={styles.screen}
+      testID={testID}
+    >
       <Appbar.Header style={styles.topBar}>
         <Appbar.BackAction onPress={onBackArrow} color={colors.onTopBar} accessibilityLabel="Back" />
         <Appbar.Content title={title} color={colors.onTopBar} />
         {barEnd}
       </Appbar.Header>
       {children}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -10,6 +10,7 @@ export { default as Card } from 'react-native-paper/lib/module/components/Card/C
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
+export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';

@@ -9,6 +9,7 @@ import { PageScreenChrome, usePageLeaving } from './pageScreen';
 import { BasicBrowser } from './platform/browser/BasicBrowser';
 import type { BrowserController } from './platform/browser/types';
 import { settings } from './settings';
+import { useDownloadNotice } from './downloadNotice';
 import { colors } from './theme';
 import { useCreationStep } from './useCreationStep';
 
@@ -40,6 +41,8 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
   // The stack pops this screen on a system back request by itself; only the arrow is its own.
   const leaving = usePageLeaving(navigation, interstitialAd);
   const insets = useSafeAreaInsets();
+  // The body ends at the bar of buttons, which keeps clear of the navigation bar itself.
+  const download = useDownloadNotice({ bottom: 0, left: 0, right: 0 });
 
   // One-shot: the first controller stays for the screen's whole life.
   const onCreated = useCallback(
@@ -79,8 +82,14 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
           <ActivityIndicator color="blue" testID="website-spinner" />
         </View>
         <View style={StyleSheet.absoluteFill}>
-          <BasicBrowser startUrl={startUrl} javaScriptEnabled onCreated={onCreated} />
+          <BasicBrowser
+            startUrl={startUrl}
+            javaScriptEnabled
+            onCreated={onCreated}
+            onDownloadRequested={download.show}
+          />
         </View>
+        {download.notice}
       </View>
       {/* Edge to edge: the bar's colour runs on under the system navigation bar, its buttons
           stand above it (and, in landscape, clear of the side bar and a cut-out). */}

@@ -32,6 +32,7 @@ function installPageAgent(win, options) {
   let closest = win.Element.prototype.closest;
   let getAttribute = win.Element.prototype.getAttribute;
   let hasAttribute = win.Element.prototype.hasAttribute;
+  let setAttribute = win.Element.prototype.setAttribute;
   let querySelector = win.Document.prototype.querySelector;
   // location's own methods cannot be replaced by the page (they are unforgeable).
   let replaceLocation = function (url) {
@@ -64,6 +65,14 @@ function installPageAgent(win, options) {
   };
 
   if (options.download) {
+    // The browser saves the file under the name its server gives (the frame may download),
+    // as a phone's download service does; the app is told, and puts the page before back.
+    try {
+      let save = doc.createElement('a');
+      save.href = options.download;
+      save.setAttribute('download', '');
+      save.click();
+    } catch {}
     postToApp({ type: 'download', url: options.download, handoff: true });
     return;
   }
@@ -108,11 +117,12 @@ function installPageAgent(win, options) {
       let current = here().split('#')[0];
       // A jump within the page is the page's own business.
       if (url.hash && url.href.split('#')[0] === current) return;
-      event.preventDefault();
+      // A link to a file the browser saves by itself; the app is only told.
       if (hasAttribute.call(link, 'download')) {
         postToApp({ type: 'download', url: url.href });
         return;
       }
+      event.preventDefault();
       leaveTo(url.href);
     },
     true,
@@ -129,11 +139,22 @@ function installPageAgent(win, options) {
     return true;
   };
 
+  // A phone's web view loads a form posted to a new window in the same view; the frame may
+  // open no window, so such a form is sent to this one.
+  let intoThisWindow = function (form, submitter) {
+    try {
+      if (submitter && hasAttribute.call(submitter, 'formtarget')) setAttribute.call(submitter, 'formtarget', '_self');
+      let target = getAttribute.call(form, 'target');
+      if (target && target !== '_self') setAttribute.call(form, 'target', '_self');
+    } catch {}
+  };
+
   on(
     doc,
     'submit',
     function (event) {
       if (event.defaultPrevented) return;
+      intoThisWindow(event.target, event.submitter);
       if (submitGet(event.target, event.submitter)) event.preventDefault();
     },
     true,
@@ -141,6 +162,7 @@ function installPageAgent(win, options) {
   // form.submit() fires no submit event; GET forms sent that way stay out of history too.
   try {
     win.HTMLFormElement.prototype.submit = function () {
+      intoThisWindow(this, null);
       if (!submitGet(this, null)) formSubmit.call(this);
     };
   } catch {}

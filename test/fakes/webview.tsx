@@ -4,11 +4,14 @@
  * and the `RNCWebViewModule` native module. The library's own JavaScript runs on top of it,
  * as on a device.
  *
- * Events are raised the way RNCWebViewClient and RNCWebChromeClient raise them: load start
- * when the history is updated, progress reports, load finish, and on a failed load a finish
- * followed by an error; every payload carries url, loading, title, canGoBack and canGoForward.
- * A link the page follows is first put to JavaScript through the messaging module, as
- * shouldOverrideUrlLoading does, and only loaded when JavaScript allows it.
+ * Events are raised the way RNCWebViewClient and RNCWebChromeClient raise them: the first
+ * progress report (10 %) as a navigation starts, before any answer has arrived
+ * (RNCWebChromeClient.onProgressChanged), load start only once the answer commits
+ * (RNCWebViewClient.doUpdateVisitedHistory), the other progress reports, load finish, and on a
+ * failed load a finish followed by an error; every payload carries url, loading, title,
+ * canGoBack and canGoForward. A link the page follows is first put to JavaScript through the
+ * messaging module, as shouldOverrideUrlLoading does, and only loaded when JavaScript allows
+ * it; a posted form is not (shouldOverrideUrlLoading is never called for POST requests).
  *
  * Tests drive the page through `fakeBrowsers` and read what the native view was given through
  * `props` and `propsHistory`.
@@ -23,6 +26,34 @@ type Props = Record<string, any>;
 
 /** Android's WebViewClient.ERROR_HOST_LOOKUP, what a phone without a connection reports. */
 const ERROR_HOST_LOOKUP = -2;
+
+/** WebSettings.getDefaultUserAgent on an Android 16 phone: what a view without `userAgent` sends. */
+export const ANDROID_WEBVIEW_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 16; Pixel 8 Build/BP2A.250605.031; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
+
+/**
+ * android.webkit.CookieManager: one cookie store for every web view of the app, filled by the
+ * pages' Set-Cookie headers; getCookie(url) answers the cookies of the address's host.
+ */
+export const fakeCookieManager = {
+  jar: new Map<string, string[]>(),
+  setCookie(url: string, cookie: string) {
+    const host = new URL(url).host;
+    this.jar.set(host, [...(this.jar.get(host) ?? []), cookie]);
+  },
+  getCookie(url: string): string | null {
+    const cookies = this.jar.get(new URL(url).host);
+    return cookies ? cookies.join('; ') : null;
+  },
+};
+
+/** URLUtil.guessFileName, for the cases a portal sends: the header's file name, else the path's end. */
+function guessFileName(url: string, contentDisposition: string): string {
+  const named = /filename="?([^";]+)"?/i.exec(contentDisposition);
+  if (named) return named[1];
+  const last = new URL(url).pathname.split('/').pop();
+  return last || 'downloadfile.bin';
+}
 
 let nextTag = 10001;
 let createdCount = 0;
@@ -122,7 +153,7 @@ export class FakeWebView extends Component<Props> {
    * Raises one of the native view's events (e.g. 'onLoadingProgress') with its payload, on top
    * of the page's fields that Android sends with that event: all of them with the load and
    * error events, all but `loading` with progress (the chrome client builds its own), none
-   * with a download (it carries only its URL).
+   * with a download (it carries only its URL) or a new window (only its address).
    */
   fire(event: string, payload: Record<string, unknown> = {}) {
     const handler = this.props[event];
@@ -131,13 +162,60 @@ export class FakeWebView extends Component<Props> {
   }
 
   private pageFieldsOf(event: string): Record<string, unknown> {
-    if (event === 'onFileDownload') return {};
+    if (event === 'onFileDownload' || event === 'onOpenWindow') return {};
     const { loading, ...withoutLoading } = this.pageEvent(this.currentUrl);
     return event === 'onLoadingProgress' ? withoutLoading : { ...withoutLoading, loading };
   }
 
-  /** The page now shown loads: load start, progress reports, load finish. */
+  /**
+   * The page now shown loads: the first progress report as the navigation starts, then the
+   * answer commits (load start), the other reports, load finish.
+   */
   load(progress: number[] = [0.1, 0.5, 1]) {
+    const [first, ...rest] = progress;
+    if (first !== undefined) this.reportProgress(first);
+    this.commit(rest);
+  }
+
+  /**
+   * The page posts a form to `action`. JavaScript is asked nothing; the navigation starts
+   * (progress 10) and the page now shown stays until the server answers (`answer()`).
+   */
+  postForm(action: string): { answer(): void } {
+    this.reportProgress(0.1);
+    return {
+      answer: () => {
+        this.history = [...this.history.slice(0, this.index + 1), action];
+        this.index = this.history.length - 1;
+        this.commit([0.5, 1]);
+      },
+    };
+  }
+
+  /**
+   * The page opens a new window: a `target=_blank` link, `window.open`, or a form posted to a
+   * new window. With multiple windows supported (the library's default,
+   * RNCWebViewManagerImpl.createViewInstance), Android asks RNCWebChromeClient.onCreateWindow,
+   * which hands the window to a bare WebView: with an onOpenWindow handler it reports the
+   * address, without one the bare view has no client and Android opens the address in the
+   * phone's browser (a posted form loads nowhere). Without multiple windows Android loads the
+   * navigation in this view, as any other.
+   */
+  openWindow(url: string, { post = false }: { post?: boolean } = {}) {
+    if (this.props.setSupportMultipleWindows !== false) {
+      if (this.props.hasOnOpenWindowEvent) this.fire('onOpenWindow', { targetUrl: url });
+      else record('webview', post ? 'windowLost' : 'openInPhoneBrowser', this.id, url);
+      return;
+    }
+    if (post) this.postForm(url).answer();
+    else this.followLink(url);
+  }
+
+  /**
+   * The commit of an answer: onPageStarted, then doUpdateVisitedHistory, which is what reports
+   * the start; the remaining progress reports; onPageFinished unless the load failed.
+   */
+  private commit(progress: number[]) {
     this.startLoad();
     for (const value of progress) this.reportProgress(value);
     if (!this.lastLoadFailed) this.fire('onLoadingFinish');
@@ -156,9 +234,37 @@ export class FakeWebView extends Component<Props> {
     this.reportProgress(1);
   }
 
-  /** The page starts a download, which the view hands over instead of fetching. */
-  requestDownload(downloadUrl: string) {
+  /**
+   * The page offers a file (a link to a PDF, an attachment). The navigation starts (progress
+   * 10), its answer goes to the view's DownloadListener instead of committing, and the load
+   * stops (progress 100) with the page as it was. The listener is the one our patch gives
+   * RNCWebViewManagerImpl.createViewInstance: a DownloadManager.Request with the page's
+   * cookies (CookieManager.getCookie of the address) and the view's user agent, the system's
+   * notification, into the public Downloads folder (Android 10 and later), enqueued; then
+   * onFileDownload with the address. Every request lands in the log as `downloadManager`.
+   */
+  requestDownload(
+    downloadUrl: string,
+    { contentDisposition = '', mimetype = 'application/pdf' }: { contentDisposition?: string; mimetype?: string } = {},
+  ) {
+    this.reportProgress(0.1);
+    const fileName = guessFileName(downloadUrl, contentDisposition).replace(/[\\/%"]/g, '_');
+    const cookie = fakeCookieManager.getCookie(downloadUrl);
+    record('downloadManager', 'enqueue', {
+      uri: downloadUrl,
+      headers: { ...(cookie === null ? {} : { Cookie: cookie }), 'User-Agent': this.userAgent() },
+      mimeType: mimetype,
+      title: fileName,
+      notification: 'VISIBILITY_VISIBLE_NOTIFY_COMPLETED',
+      destination: { publicDirectory: 'Download', fileName },
+    });
     this.fire('onFileDownload', { downloadUrl });
+    this.reportProgress(1);
+  }
+
+  /** WebSettings.getUserAgentString: the `userAgent` prop once set, else the system's. */
+  private userAgent(): string {
+    return typeof this.props.userAgent === 'string' ? this.props.userAgent : ANDROID_WEBVIEW_USER_AGENT;
   }
 
   private navigate(url: string) {
@@ -172,7 +278,6 @@ export class FakeWebView extends Component<Props> {
   }
 
   private startLoad() {
-    // onPageStarted, then doUpdateVisitedHistory, which is what reports the start.
     this.lastLoadFailed = false;
     this.progress = 0;
     this.fire('onLoadingStart');
@@ -227,5 +332,6 @@ export const fakeBrowsers = {
   },
   reset() {
     this.all.length = 0;
+    fakeCookieManager.jar.clear();
   },
 };

@@ -113,6 +113,21 @@ describe('the page-side agent', () => {
     expect(told.filter((m) => m.type === 'leave').map((m) => m.url)).toEqual([`${APP}/next`]);
   });
 
+  it.each([
+    ['a form with target=_blank', '<form id="form" method="post" action="/post" target="_blank"><button id="send">Send</button></form>'],
+    ['a form with a named window', '<form id="form" method="post" action="/post" target="results"><button id="send">Send</button></form>'],
+    ['a button with formtarget=_blank', '<form id="form" method="post" action="/post"><button id="send" formtarget="_blank">Send</button></form>'],
+  ])('posts %s into this frame, as a phone posts it into the same view', (_case, html) => {
+    const { win } = pageWithAgent(html);
+    const form = win.document.getElementById('form') as HTMLFormElement;
+    const send = win.document.getElementById('send') as HTMLButtonElement;
+    // The submit event as the browser fires it, naming the button (jsdom has no SubmitEvent).
+    const submit = new win.Event('submit', { bubbles: true, cancelable: true });
+    Object.defineProperty(submit, 'submitter', { value: send });
+    form.dispatchEvent(submit);
+    expect([form.getAttribute('target') ?? '_self', send.getAttribute('formtarget') ?? '_self']).toEqual(['_self', '_self']);
+  });
+
   it('hands a download to the app on the server’s stand-in page, and does nothing else there', () => {
     const frame = document.createElement('iframe');
     document.body.append(frame);

@@ -13,6 +13,8 @@ import { useDeliverOnce } from './useDeliverOnce';
 export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
   const [source] = useState(() => ({ uri: props.startUrl }));
   const history = useRef({ canGoBack: false, canGoForward: false });
+  const handlers = useRef(props);
+  handlers.current = props;
 
   const attach = useDeliverOnce((webView: WebView) => {
     const controller: BrowserController = {
@@ -34,7 +36,10 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
       style={styles.fill}
       source={source}
       javaScriptEnabled={props.javaScriptEnabled}
+      // A page's new window (a target=_blank link, window.open) opens in this view.
+      setSupportMultipleWindows={false}
       onNavigationStateChange={remember}
+      onFileDownload={(event) => handlers.current.onDownloadRequested(event.nativeEvent.downloadUrl)}
       onError={acceptLoadError}
       renderError={renderNoErrorView}
     />

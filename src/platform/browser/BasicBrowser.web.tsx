@@ -9,7 +9,7 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
     <Frame
       url={props.startUrl}
       testID="basic-browser"
-      events={{}}
+      events={{ onDownloadRequested: props.onDownloadRequested }}
       onSession={(session) =>
         props.onCreated({
           canGoBack: async () => session.canGoBack(),

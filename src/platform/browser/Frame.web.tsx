@@ -5,11 +5,12 @@ import { previewPortals } from '../previewOrigin.web';
 import { type AgentLink, FrameSession, type FrameEvents } from './frameSession.web';
 
 /**
- * What a page may do: scripts, forms, alert and confirm, as in a device's web view. Not:
- * move the app's window, open windows of its own (the agent opens them in this frame, as a
- * phone does), or save files (the agent hands downloads to the screen).
+ * What a page may do: scripts, forms, alert and confirm, as in a device's web view, and save
+ * the files it offers (the browser's own download, as a phone's download service saves them;
+ * the agent tells the screen). Not: move the app's window or open windows of its own (the
+ * agent opens them in this frame, as a phone does).
  */
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 const agent: AgentLink | null = previewPortals
   ? { channel: previewPortals.channel, origins: previewPortals.agentOrigins }

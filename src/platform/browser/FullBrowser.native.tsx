@@ -24,6 +24,7 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
   }));
   const handlers = useRef(props);
   handlers.current = props;
+  const [loadSignals] = useState(loadStartFromProgress);
 
   const attach = useDeliverOnce((webView: WebView) => {
     const handle: FullBrowserHandle = {
@@ -44,16 +45,56 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
       webviewDebuggingEnabled={created.settings.contentDebugging}
       userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
       scalesPageToFit={desktop}
-      onLoadStart={(event) => handlers.current.onLoadStarted(event.nativeEvent.url)}
-      onLoadEnd={(event) => handlers.current.onLoadStopped(event.nativeEvent.url)}
-      onLoadProgress={(event) =>
-        handlers.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100))
-      }
+      // A page's new window (a target=_blank link, window.open, a form posted to one) loads in
+      // this view: with multiple windows on (the library's default) Android hands it to a bare
+      // view without the portal's cookies (react-native-webview #1855, #2705).
+      setSupportMultipleWindows={false}
+      onLoadStart={(event) => loadSignals.committed(event.nativeEvent.url, handlers.current)}
+      onLoadEnd={(event) => loadSignals.ended(event.nativeEvent.url, handlers.current)}
+      onLoadProgress={(event) => {
+        const { progress, url } = event.nativeEvent;
+        loadSignals.progressed(progress, url, handlers.current);
+        handlers.current.onProgressChanged(Math.round(progress * 100));
+      }}
       onFileDownload={(event) => handlers.current.onDownloadRequested(event.nativeEvent.downloadUrl)}
       onError={acceptLoadError}
       renderError={renderNoErrorView}
     />
   );
 });
+
+type LoadHandlers = Pick<FullBrowserProps, 'onLoadStarted' | 'onLoadStopped'>;
+
+/**
+ * The screen hears of a load when the navigation starts. react-native-webview reports load
+ * start only at commit (RNCWebViewClient.doUpdateVisitedHistory), once the answer is already
+ * arriving: a form posted to a slow server would show nothing while it works. Android's first
+ * progress report (10 %, RNCWebChromeClient.onProgressChanged) comes as the navigation starts,
+ * so a report below 100 after a stop is the start. A navigation that ends without a commit
+ * (one that turned into a download, or was cancelled) gets no load end from the library, only
+ * its progress reaching 100: that is its stop. Once committed, the library's load end is.
+ */
+function loadStartFromProgress() {
+  let state: 'idle' | 'started' | 'committed' = 'idle';
+  return {
+    progressed(progress: number, url: string, handlers: LoadHandlers) {
+      if (state === 'idle' && progress < 1) {
+        state = 'started';
+        handlers.onLoadStarted(url);
+      } else if (state === 'started' && progress >= 1) {
+        state = 'idle';
+        handlers.onLoadStopped(url);
+      }
+    },
+    committed(url: string, handlers: LoadHandlers) {
+      if (state === 'idle') handlers.onLoadStarted(url);
+      state = 'committed';
+    },
+    ended(url: string, handlers: LoadHandlers) {
+      state = 'idle';
+      handlers.onLoadStopped(url);
+    },
+  };
+}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -33,7 +33,10 @@ export interface FullBrowserProps {
   onLoadStopped(url: string): void;
   /** A whole-number percentage, 0 to 100. */
   onProgressChanged(percent: number): void;
-  /** The browser never downloads by itself; it hands the request over instead. */
+  /**
+   * The page offered a file and the browser has begun to save it (to the phone's Downloads,
+   * or the browser's own downloads in the preview); the page stays as it was.
+   */
   onDownloadRequested(url: string): void;
 }
 
@@ -50,6 +53,8 @@ export interface BasicBrowserProps {
   javaScriptEnabled: boolean;
   /** Delivered once, when the browser's view exists. */
   onCreated(controller: BrowserController): void;
+  /** As the full browser's: a file the page offered is being saved. */
+  onDownloadRequested(url: string): void;
 }
 
 /** `FullBrowser`, the portal page screen's browser. */

@@ -4,6 +4,9 @@
 package android.content;
 
 public abstract class Context {
+  public static final String DOWNLOAD_SERVICE = "download";
+
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
+  public abstract Object getSystemService(String name);
 }

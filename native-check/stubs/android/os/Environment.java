@@ -1,0 +1,8 @@
+// Stub for the type check only: signatures as in the Android API reference
+// (https://developer.android.com/reference/android/os/Environment).
+// Only the members the checked code uses; no behaviour.
+package android.os;
+
+public class Environment {
+  public static String DIRECTORY_DOWNLOADS = "Download";
+}

@@ -1,0 +1,28 @@
+import { useCallback, useState } from 'react';
+import { Snackbar } from './paper';
+
+/** How long the note stays: Paper's short duration. */
+const NOTICE_DURATION_MS = Snackbar.DURATION_SHORT;
+
+/**
+ * A short note that a file the page offered is being saved: the system's notification follows
+ * the download itself, the note only says that the tap did something.
+ */
+export function useDownloadNotice(clearOf: { bottom: number; left: number; right: number }) {
+  const [visible, setVisible] = useState(false);
+  const show = useCallback(() => setVisible(true), []);
+  const hide = useCallback(() => setVisible(false), []);
+  const notice = (
+    <Snackbar
+      visible={visible}
+      onDismiss={hide}
+      duration={NOTICE_DURATION_MS}
+      // Edge to edge: above the navigation bar and clear of a side bar, in the body's own box.
+      wrapperStyle={{ bottom: clearOf.bottom, left: clearOf.left, right: clearOf.right }}
+      testID="download-notice"
+    >
+      Download started
+    </Snackbar>
+  );
+  return { show, notice };
+}
