@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
-import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
+import { usePagePrinting } from './pagePrinting';
+import { type BasicBrowserComponent, type BasicBrowserProps, type BrowserController, printRequestScript } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**
@@ -13,6 +14,7 @@ import { useDeliverOnce } from './useDeliverOnce';
 export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
   const [source] = useState(() => ({ uri: props.startUrl }));
   const history = useRef({ canGoBack: false, canGoForward: false });
+  const onMessage = usePagePrinting();
 
   const attach = useDeliverOnce((webView: WebView) => {
     const controller: BrowserController = {
@@ -35,6 +37,10 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
       source={source}
       javaScriptEnabled={props.javaScriptEnabled}
       onNavigationStateChange={remember}
+      // Android runs it at each document's start (our patch to the library): a page's Print
+      // button, the one thing a page may ask of the app.
+      injectedJavaScriptBeforeContentLoaded={printRequestScript}
+      onMessage={onMessage}
       onError={acceptLoadError}
       renderError={renderNoErrorView}
     />

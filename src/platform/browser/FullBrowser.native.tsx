@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
+import { usePagePrinting } from './pagePrinting';
 import {
   DESKTOP_USER_AGENT,
   type FullBrowserComponent,
   type FullBrowserHandle,
   type FullBrowserProps,
+  documentStartScript,
   quietScript,
   styleSheetInjection,
 } from './types';
@@ -21,7 +23,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
   const [created] = useState(() => ({
     source: { uri: props.url, headers: { ...props.headers } },
     settings: props.settings,
+    documentStart: documentStartScript(props.documentStartStyleSheet),
   }));
+  const onMessage = usePagePrinting();
   const handlers = useRef(props);
   handlers.current = props;
 
@@ -44,6 +48,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
       webviewDebuggingEnabled={created.settings.contentDebugging}
       userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
       scalesPageToFit={desktop}
+      // Android runs it at each document's start (our patch to the library), before any paint.
+      injectedJavaScriptBeforeContentLoaded={created.documentStart}
+      onMessage={onMessage}
       onLoadStart={(event) => handlers.current.onLoadStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => handlers.current.onLoadStopped(event.nativeEvent.url)}
       onLoadProgress={(event) =>

@@ -6,4 +6,6 @@ package android.content;
 public abstract class Context {
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
+  public static final String PRINT_SERVICE = "print";
+  public abstract Object getSystemService(String name);
 }

@@ -7,4 +7,5 @@ public class ContextWrapper extends Context {
   public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
   @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
   @Override public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+  @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 }
