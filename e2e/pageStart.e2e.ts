@@ -14,16 +14,18 @@ const HIDDEN = '.head-section, .breadcrumb, .panel-heading, .alert, .footer-smal
 /**
  * In every portal document, from its start and in every animation frame: whether a part the
  * style sheet hides would be painted (laid out, in a root that is not held transparent). Also
- * a spy in place of the frame's print, which the agent keeps as the browser's own.
+ * a spy in place of the frame's print, which the agent keeps as the browser's own. Playwright
+ * answers a page's call of an exposed function with a user activation, so the print tests
+ * leave the paint watch out: its reports would count as taps.
  */
-async function watchPortalPages(page: Page) {
+async function watchPortalPages(page: Page, { paint }: { paint: boolean }) {
   const painted: string[] = [];
   const printed: string[] = [];
   const scripted: string[] = [];
   await page.exposeFunction('__reportPainted', (what: string) => painted.push(what));
   await page.exposeFunction('__reportPrinted', (where: string) => printed.push(where));
   await page.exposeFunction('__reportScripted', (where: string) => scripted.push(where));
-  await page.addInitScript((hidden) => {
+  await page.addInitScript(({ hidden, paint }) => {
     if (window === window.top) return;
     const report = window as unknown as {
       __reportPainted(what: string): void;
@@ -32,13 +34,15 @@ async function watchPortalPages(page: Page) {
     };
     const spy = () => report.__reportPrinted(location.pathname);
     window.print = spy;
-    // The page's own script prints as soon as the app's definition is in, with no tap.
+    // The page's own script prints as soon as the app's definition is in, with no tap (and
+    // no activation left from anything the test harness did in the frame).
     const timer = setInterval(() => {
-      if (window.print === spy) return;
+      if (window.print === spy || navigator.userActivation.isActive) return;
       clearInterval(timer);
       window.print();
       report.__reportScripted(location.pathname);
     }, 20);
+    if (!paint) return;
     const watch = () => {
       const root = document.documentElement;
       if (root && getComputedStyle(root).opacity !== '0') {
@@ -49,12 +53,12 @@ async function watchPortalPages(page: Page) {
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  }, HIDDEN);
+  }, { hidden: HIDDEN, paint });
   return { painted, printed, scripted };
 }
 
 test('the portal page screen never paints what its style sheet hides, on any page it shows', async ({ page }) => {
-  const { painted } = await watchPortalPages(page);
+  const { painted } = await watchPortalPages(page, { paint: true });
   await openTile(page, 'Rural Land Record');
   const frame = await frameOf(page, 'full-browser');
   await expectFramePath(frame, portalPaths.rural);
@@ -72,7 +76,7 @@ for (const [screen, tile, testId] of [
   ['the website screen', 'Open Website', 'basic-browser'],
 ] as const) {
   test(`Print in ${screen} opens the frame's print dialog; a scripted print does not`, async ({ page }) => {
-    const { printed, scripted } = await watchPortalPages(page);
+    const { printed, scripted } = await watchPortalPages(page, { paint: false });
     await openTile(page, tile);
     const frame = await frameOf(page, testId);
     await expectFramePath(frame, portalPaths.rural);

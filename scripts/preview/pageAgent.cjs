@@ -73,7 +73,7 @@ function installPageAgent(win, options) {
   // The device runs its document-start script before the page paints; here it comes by
   // message, so the page stays transparent until it is in (or a short time has passed: a page
   // is never held hidden for long).
-  let HOLD_MS = 400;
+  let HOLD_MS = 1000;
   let root = doc.documentElement;
   let held = true;
   let release = function () {
