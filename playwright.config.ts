@@ -25,6 +25,16 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'preview' },
+    {
+      // Android's WebView is Blink: the code the app injects runs here top-level, on a phone's
+      // viewport (a Pixel 7's width and density), with the viewport meta honoured as on Android.
+      name: 'mobile-blink',
+      testMatch: '**/*.blink.ts',
+      use: { isMobile: true, hasTouch: true, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
+    },
+  ],
   webServer: {
     command: 'node scripts/previewServer.mjs',
     env: { PORT: String(port) },

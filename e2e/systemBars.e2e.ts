@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { type FrameLocator, type Locator, type Page, expect, test } from '@playwright/test';
 
 // The app in the preview's phone frame, edge to edge under the status and navigation bars the
@@ -151,30 +148,19 @@ test.describe('the information menu over a rotation', () => {
   });
 });
 
-// Android's system font, which Paper's title style asks for first: the width of the title on a
-// phone. Debian's Chromium would otherwise draw it in a wider stand-in.
-const roboto = readFileSync(
-  path.join(process.cwd(), 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
-).toString('base64');
-
 test.describe('the home title', () => {
   for (const width of [360, 412]) {
     test(`shows in full on a ${width}-px-wide phone, centred when it can be`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await page.addInitScript((font) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = `@font-face { font-family: Roboto; font-weight: 400; src: url(data:font/woff2;base64,${font}) format('woff2'); }`;
-          document.head.append(style);
-        });
-      }, roboto);
       await page.goto('/app/');
       await expect(page.locator('[data-prerendered]')).toHaveCount(0);
       const title = page.getByTestId('home-screen').getByText('Kestoria - Valmora Land Record', { exact: true });
       await expect(title).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
+      // Drawn in Roboto, Android's system font, which the preview brings along (a desktop's
+      // stand-in is wider): the title's width on a phone.
       const fit = await title.evaluate((element) => ({
-        font: document.fonts.check('400 22px Roboto'),
+        font: [...document.fonts].some((face) => face.family === 'Roboto' && face.weight === '400' && face.status === 'loaded'),
         overflow: element.scrollWidth - element.clientWidth,
       }));
       expect(fit).toEqual({ font: true, overflow: 0 });

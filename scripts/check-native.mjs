@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Type-checks the Android code that no build here compiles: the Unity Ads module
-// (modules/unity-ads/android) and the lines our patch changes in react-native-webview, Kotlin
+// (modules/unity-ads/android), the print module (modules/webview-print/android) and the lines our patch changes in react-native-webview, Kotlin
 // and Java. No Gradle and no Android SDK: the Kotlin compiler from npm runs on the JDK, over the
 // real sources of expo-modules-core, React Native and the webview library in node_modules, plus
 // stubs (native-check/stubs) for the Android and Unity Ads classes that exist nowhere here.
@@ -34,6 +34,7 @@ const modules = path.join(root, 'node_modules');
 const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
 const STUBS = path.join(root, 'native-check', 'stubs');
 const UNITY_SOURCES = path.join(root, 'modules', 'unity-ads', 'android', 'src', 'main', 'java');
+const PRINT_SOURCES = path.join(root, 'modules', 'webview-print', 'android', 'src', 'main', 'java');
 const WEBVIEW_ANDROID = path.join(modules, 'react-native-webview', 'android', 'src');
 const WEBVIEW_PATCH = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
 /** The real sources our code is compiled against (read, never changed). */
@@ -49,10 +50,12 @@ const WEBVIEW_SOURCE_SETS = ['main/java', 'newarch'];
 const JAVA_SOURCE_SETS = ['newarch', 'oldarch'];
 const KOTLIN_LIB = path.join(modules, 'kotlin-compiler', 'lib');
 const UNITY_DIR = 'unity-ads';
+const PRINT_DIR = 'webview-print';
 const WEBVIEW_DIR = 'webview';
 
 const UNITY_MODULE = 'expo/modules/unityads/UnityAdsModule.kt';
 const UNITY_SDK = 'expo/modules/unityads/UnityAdsSdk.kt';
+const PRINT_MODULE = 'expo/modules/webviewprint/WebViewPrintModule.kt';
 const WEBVIEW_MANAGER = 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt';
 const WEBVIEW_DOWNLOADS = 'main/java/com/reactnativecommunity/webview/PageDownloads.kt';
@@ -80,6 +83,8 @@ const MISTAKES = [
   ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
   ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
   ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],
+  ['print call without its attributes argument', [PRINT_DIR, PRINT_MODULE], 'printManager.print(jobName, adapter, null)', 'printManager.print(jobName, adapter)', 'NO_VALUE_FOR_PARAMETER'],
+  ['document-start script without origin rules', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'WebViewCompat.addDocumentStartJavaScript(view, value, setOf("*"))', 'WebViewCompat.addDocumentStartJavaScript(view, value)', 'NO_VALUE_FOR_PARAMETER'],
   ['a call of the deprecated SDK API outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', 'private fun showDirectly(activity: android.app.Activity) = com.unity3d.ads.UnityAds.show(activity, "placement", com.unity3d.ads.UnityAdsShowOptions(), null)\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
 ];
 
@@ -136,7 +141,7 @@ function filesUnder(dir) {
 function inputsKey() {
   const hash = crypto.createHash('sha256');
   const sets = [...new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])];
-  const roots = [UNITY_SOURCES, STUBS, ...LIBRARY_ROOTS, ...sets.map((set) => path.join(WEBVIEW_ANDROID, set))];
+  const roots = [UNITY_SOURCES, PRINT_SOURCES, STUBS, ...LIBRARY_ROOTS, ...sets.map((set) => path.join(WEBVIEW_ANDROID, set))];
   for (const dir of roots) {
     for (const file of filesUnder(dir).filter((f) => /\.(kt|java)$/.test(f)).sort()) {
       hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
@@ -168,6 +173,7 @@ const variantDir = (index) => `${UNITY_DIR}-m${index}`;
 function makeScratch(mistake, moduleMistakes = []) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
   fs.cpSync(UNITY_SOURCES, path.join(dir, UNITY_DIR), { recursive: true });
+  fs.cpSync(PRINT_SOURCES, path.join(dir, PRINT_DIR), { recursive: true });
   for (const set of new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])) {
     fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
   }
@@ -187,6 +193,7 @@ function makeScratch(mistake, moduleMistakes = []) {
 function compile(scratch) {
   const sources = [
     ...fs.readdirSync(scratch).filter((name) => name === UNITY_DIR || name.startsWith(`${UNITY_DIR}-m`)).map((name) => path.join(scratch, name)),
+    path.join(scratch, PRINT_DIR),
     ...WEBVIEW_SOURCE_SETS.map((set) => path.join(scratch, WEBVIEW_DIR, set)),
     ...LIBRARY_ROOTS,
     STUBS,
@@ -282,7 +289,7 @@ function findings({ code, output }, scratch, patch) {
     const [, file, line, column, severity, message] = match;
     const relative = path.relative(scratch, file);
     const where = `${relative}:${line}:${column}`;
-    if (relative.startsWith(UNITY_DIR)) {
+    if (relative.startsWith(UNITY_DIR) || relative.startsWith(`${PRINT_DIR}${path.sep}`)) {
       ours.push(`${where}: ${severity}: ${message}`);
     } else if (relative.startsWith(`${WEBVIEW_DIR}${path.sep}`)) {
       const patched = patch.get(relative.slice(WEBVIEW_DIR.length + 1).split(path.sep).join('/'));

@@ -6,8 +6,10 @@
 //     config, cleartext switch;
 //   - the layout stays left to right on a right-to-left phone (android:supportsRtl="false");
 //   - the Unity Ads local module is autolinked and pulls the Unity Ads 4.x SDK;
+//   - the print local module is autolinked;
 //   - the react-native-webview patch is applied (a download goes to DownloadManager with the
-//     page's cookies and user agent, no storage permission asked for, and JS hears of it).
+//     page's cookies and user agent, no storage permission asked for, and JS hears of it; the
+//     script before content loads runs at each document's start).
 //
 // Usage: node scripts/check-prebuild.mjs [projectDir]
 // The environment is passed through to `expo config` and `expo prebuild`, so the app's settings
@@ -40,6 +42,7 @@ const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
 const ADMOB_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADMOB_APP_ID_PATTERN = /^ca-app-pub-\d+~\d+$/;
 const UNITY_MODULE_CLASS = 'expo.modules.unityads.UnityAdsModule';
+const PRINT_MODULE_CLASS = 'expo.modules.webviewprint.WebViewPrintModule';
 const UNITY_SDK_PATTERN = /['"]com\.unity3d\.ads:unity-ads:(\d+)\.[^'"]*['"]/;
 const CLEARTEXT_PLUGIN = './plugins/withCleartextHost';
 const COPY_EXCLUDED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
@@ -311,6 +314,19 @@ function checkUnityAds(expoModules) {
   else if (major !== '4') problem(`Unity Ads: the module is written for SDK 4.x, but build.gradle asks for ${major}.x`);
 }
 
+function checkPrintModule(expoModules) {
+  const linked = expoModules.some((m) => m.projects?.some((p) => p.modules?.some((c) => (c.classifier ?? c) === PRINT_MODULE_CLASS)));
+  if (!linked) problem(`printing: ${PRINT_MODULE_CLASS} is not autolinked (modules/webview-print/expo-module.config.json)`);
+}
+
+function checkDocumentStartPatch(webviewDir) {
+  const file = path.join(webviewDir, 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt');
+  const code = (readText(file) ?? '').replace(/\/\/.*$/gm, '');
+  if (!/WebViewCompat\.addDocumentStartJavaScript\(/.test(code) || !/WebViewFeature\.DOCUMENT_START_SCRIPT/.test(code)) {
+    problem('webview patch: injectedJavaScriptBeforeContentLoaded is not added as a document-start script (run patch-package)');
+  }
+}
+
 /** The body of the lambda handed to setDownloadListener, by brace matching. */
 function downloadListenerBody(source) {
   const start = source.indexOf('setDownloadListener(');
@@ -450,9 +466,12 @@ function main() {
     checkNetworkSecurity(androidDir, manifest, config, expectedCleartextHost(config, scratch));
     checkLayoutDirection(manifest, config);
     checkUnityAds(expoModules);
+    checkPrintModule(expoModules);
     const webviewDir = rnDependencies['react-native-webview']?.platforms?.android?.sourceDir;
-    if (webviewDir) checkWebViewPatch(webviewDir);
-    else problem('react-native-webview is not autolinked for Android');
+    if (webviewDir) {
+      checkWebViewPatch(webviewDir);
+      checkDocumentStartPatch(webviewDir);
+    } else problem('react-native-webview is not autolinked for Android');
     return report();
   } finally {
     if (keep) console.error(`prebuild check: scratch copy kept at ${scratch}`);

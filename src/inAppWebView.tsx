@@ -6,6 +6,7 @@ import { ActivityIndicator } from './paper';
 import { type ScreenInterstitial, onPortalScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';
 import { PageScreenChrome, usePageLeaving } from './pageScreen';
+import { fitDesktopWidthScript, hidingStyleSheet } from './pageTidying';
 import { FullBrowser } from './platform/browser/FullBrowser';
 import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
 import { settings } from './settings';
@@ -14,18 +15,7 @@ import { colors } from './theme';
 import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
 
-/** Hides the portal's header, breadcrumb, panel headings, alerts, small footer and top button. */
-export const hidingStyleSheet =
-  '      .head-section,  .breadcrumb,  .panel-heading, .alert, .footer-small, #myBtn\n' +
-  '\n' +
-  '                        {\n' +
-  '             display:none;\n' +
-  '             visibility: hidden;\n' +
-  '}\n';
-
-/** Lays a 1024-px desktop page out at full width and zooms it down to the phone's width. */
-export const desktopViewportScript =
-  "document.querySelector('meta[name=\\\"viewport\\\"]').setAttribute('content', 'width=1024px, initial-scale=' + (document.documentElement.clientWidth / 1024));";
+export { desktopViewportScript, hidingStyleSheet } from './pageTidying';
 
 const browserSettings: FullBrowserSettings = {
   displayZoomControls: true,
@@ -67,7 +57,7 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
   // Progress changes nothing on screen, so it costs no render; it only tidies the page.
   const onProgressChanged = useCallback(() => {
     webView.current?.injectStyleSheet(hidingStyleSheet);
-    webView.current?.evaluateScript(fitDesktopWidth ? desktopViewportScript : '');
+    webView.current?.evaluateScript(fitDesktopWidth ? fitDesktopWidthScript : '');
   }, [fitDesktopWidth]);
   const download = useDownloadNotice(insets);
 
@@ -94,6 +84,7 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
           url={url}
           headers={noExtraHeaders}
           settings={browserSettings}
+          documentStartStyleSheet={hidingStyleSheet}
           onCreated={onCreated}
           onLoadStarted={onLoadStarted}
           onLoadStopped={onLoadStopped}

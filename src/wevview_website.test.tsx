@@ -6,6 +6,7 @@ import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
+import { printRequestScript } from './platform/browser/types';
 import { settings } from './settings';
 
 const startUrl = () => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`;
@@ -27,15 +28,17 @@ async function tap(label: string) {
 }
 
 describe('website screen', () => {
-  it('opens the start address with JavaScript on and nothing of its own on the page', () => {
+  it('opens the start address with JavaScript on and nothing of its own on the page but printing', () => {
     const browser = openWebsite();
     expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
     expect(screen.getByTestId('website-spinner')).toBeOnTheScreen();
     const created = browser.propsHistory[0];
     expect(created.newSource).toEqual({ uri: startUrl() });
     expect(created.javaScriptEnabled).toBe(true);
-    expect(created.messagingEnabled).toBe(false);
-    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'userAgent']) {
+    // The one message a page may send is its print request (see printing.test.tsx).
+    expect(created.messagingEnabled).toBe(true);
+    expect(created.injectedJavaScriptBeforeContentLoaded).toBe(printRequestScript);
+    for (const prop of ['injectedJavaScript', 'userAgent']) {
       expect(created[prop]).toBeUndefined();
     }
     // Pages load and links are followed with nothing sent to the page or held back.

@@ -8,6 +8,7 @@ import { resetPlatformLog } from './fakes/platformLog';
 import { takeRoot } from './fakes/rootRegistry';
 import { fakeUnityAds } from './fakes/unityAdsNative';
 import { fakeBrowsers } from './fakes/webview';
+import { fakePrinting } from './fakes/webviewPrintNative';
 
 /**
  * Starts the app as the device would (the entry point runs, then the root it registered is
@@ -24,6 +25,7 @@ export function renderApp({
   fakeAdMob.setBehaviour(admob);
   fakeUnityAds.reset();
   fakeUnityAds.setBehaviour(unity);
+  fakePrinting.reset();
   installBackButtonFake();
 
   main();

@@ -29,6 +29,8 @@ jest.mock('expo-font', () => ({
 // Our Unity Ads module finds its native half where Expo keeps native modules.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./fakes/unityAdsNative').installUnityAdsNative();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./fakes/webviewPrintNative').installWebViewPrintNative();
 
 // The entry point hands its root to the platform; the fake keeps it for renderApp to show.
 jest.mock('expo', () => jest.requireActual('./fakes/expo').fakeExpo());

@@ -5,7 +5,9 @@
  * reports the load and the address to the app, runs the code the app sends (the same
  * page-side code the device injects), keeps every navigation of the page inside the one frame
  * without adding to the browser's history, forwards the back key, and draws a page that asks
- * for a wide viewport the way a phone's overview mode does.
+ * for a wide viewport the way a phone's overview mode does. Until the app's document-start
+ * script has arrived (at most HOLD_MS), the page stays unpainted, as a device's document-start
+ * script holds from the first paint.
  *
  * It runs before any script of the page, so it keeps its own references to everything it
  * uses: a page that later replaces a global, or that throws in a loop, breaks only itself.
@@ -76,6 +78,48 @@ function installPageAgent(win, options) {
     postToApp({ type: 'download', url: options.download, handoff: true });
     return;
   }
+
+  // The device runs its document-start script before the page paints; here it comes by
+  // message, so the page stays transparent until it is in (or a short time has passed: a page
+  // is never held hidden for long).
+  let HOLD_MS = 1000;
+  let root = doc.documentElement;
+  let held = true;
+  let release = function () {
+    if (!held) return;
+    held = false;
+    try {
+      root.style.removeProperty('opacity');
+    } catch {}
+  };
+  try {
+    root.style.setProperty('opacity', '0', 'important');
+  } catch {}
+  setTimeoutFn(release, HOLD_MS);
+
+  // The bridge a device's web view puts in every document (WebMessageListener), which only the
+  // document-start script's print definition uses. A page that calls it itself gets nothing
+  // without a user activation, as the definition would give it.
+  let framePrint = win.print;
+  let activation = win.navigator.userActivation;
+  let isActiveGetter = null;
+  try {
+    isActiveGetter = win.Object.getOwnPropertyDescriptor(win.UserActivation.prototype, 'isActive').get;
+  } catch {}
+  let hasActivation = function () {
+    try {
+      return !!(isActiveGetter && activation && isActiveGetter.call(activation));
+    } catch {
+      return false;
+    }
+  };
+  try {
+    win.ReactNativeWebView = {
+      postMessage: function (data) {
+        if (hasActivation()) postToApp({ type: 'message', data: String(data) });
+      },
+    };
+  } catch {}
 
   let navigationType = 'navigate';
   try {
@@ -197,13 +241,22 @@ function installPageAgent(win, options) {
   on(win, 'message', function (event) {
     if (event.source !== parentWindow || event.origin !== appOrigin) return;
     let data = event.data;
-    if (!data || data.channel !== channel || data.type !== 'evaluate') return;
+    if (!data || data.channel !== channel) return;
+    if (data.type === 'print') {
+      // The app accepted the page's print request: the browser's own dialog, for this page.
+      try {
+        framePrint.call(win);
+      } catch {}
+      return;
+    }
+    if (data.type !== 'evaluate' && data.type !== 'start') return;
     if (typeof data.code !== 'string') return;
     try {
       indirectEval(data.code);
     } catch {
       // A failure of the page-side code stays in the page, as on a device.
     }
+    if (data.type === 'start') release();
     fitViewport();
   });
 
@@ -213,7 +266,6 @@ function installPageAgent(win, options) {
   let fitScale = 1;
   let userZoom = 1;
   let wantedWidth = 0;
-  let root = doc.documentElement;
   let applyZoom = function () {
     let zoom = mathMax(fitScale, mathMin(fitScale * userZoom, 5));
     root.style.setProperty('width', wantedWidth ? wantedWidth + 'px' : '');
@@ -225,10 +277,14 @@ function installPageAgent(win, options) {
       let content = meta ? getAttribute.call(meta, 'content') || '' : '';
       let match = /(?:^|[\s,;])width\s*=\s*([0-9.]+)/i.exec(content);
       let width = match ? parseFloatFn(match[1]) : 0;
+      let initial = /(?:^|[\s,;])initial-scale\s*=\s*([0-9.]+)/i.exec(content);
+      let initialScale = initial ? parseFloatFn(initial[1]) : 0;
       let frameWidth = win.innerWidth;
       let wide = width > frameWidth && frameWidth > 0;
       let nextWidth = wide ? width : 0;
-      let nextScale = wide ? frameWidth / width : 1;
+      // As Blink: the initial scale the page asks for, but never smaller than fits its width.
+      let fitted = frameWidth / width;
+      let nextScale = !wide ? 1 : initialScale > 0 ? mathMax(fitted, mathMin(initialScale, 5)) : fitted;
       // The root's style is touched only when the layout changes: a page's own zoom level
       // survives everything else.
       if (nextWidth === wantedWidth && nextScale === fitScale) return;

@@ -234,6 +234,26 @@ export class FakeWebView extends Component<Props> {
     this.reportProgress(1);
   }
 
+  /** The title of the page now shown (WebView.getTitle); the address until a page sets one. */
+  pageTitle: string | null = null;
+
+  /**
+   * The page posts a message through the bridge. RNCWebView.setMessagingEnabled adds the bridge
+   * only when JavaScript handles messages; RNCWebView.onMessage then sends the page's fields
+   * (createWebViewEvent) with `data` to the messaging module (dispatchDirectMessage).
+   */
+  postMessage(data: string) {
+    if (this.props.messagingEnabled !== true) return;
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onMessage(event: unknown): void;
+    } | null;
+    if (!messaging) throw new Error('the library registered no messaging module');
+    messaging.onMessage({
+      nativeEvent: { ...this.pageEvent(this.currentUrl), data },
+      messagingModuleName: this.props.messagingModuleName,
+    });
+  }
+
   /**
    * The page offers a file (a link to a PDF, an attachment). The navigation starts (progress
    * 10), its answer goes to the view's DownloadListener instead of committing, and the load
@@ -293,7 +313,7 @@ export class FakeWebView extends Component<Props> {
       target: this._nativeTag,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
-      title: url,
+      title: this.pageTitle ?? url,
       canGoBack: this.index > 0,
       canGoForward: this.index < this.history.length - 1,
     };

@@ -166,3 +166,18 @@ describe('the page-side agent', () => {
     expect([wheel(true), wheel(false)]).toEqual([true, false]);
   });
 });
+
+describe('the page-side agent before the app has answered', () => {
+  const opacity = (win: Window) => win.document.documentElement.style.getPropertyValue('opacity');
+
+  it('holds the page unpainted until the document-start script has run', () => {
+    const { win, fromApp } = pageWithAgent();
+    expect(opacity(win)).toBe('0');
+    fromApp({ channel: CHANNEL, type: 'evaluate', code: 'document.title = "early"' });
+    expect(opacity(win)).toBe('0');
+    fromApp({ channel: CHANNEL, type: 'start', code: 'document.title = "started"' }, { origin: 'http://evil.example' });
+    expect(opacity(win)).toBe('0');
+    fromApp({ channel: CHANNEL, type: 'start', code: 'document.title = "started"' });
+    expect([win.document.title, opacity(win)]).toEqual(['started', '']);
+  });
+});

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
-import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
+import { usePagePrinting } from './pagePrinting';
+import { type BasicBrowserComponent, type BasicBrowserProps, type BrowserController, printRequestScript } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**
@@ -15,6 +16,7 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
   const history = useRef({ canGoBack: false, canGoForward: false });
   const handlers = useRef(props);
   handlers.current = props;
+  const onMessage = usePagePrinting();
 
   const attach = useDeliverOnce((webView: WebView) => {
     const controller: BrowserController = {
@@ -40,6 +42,10 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
       setSupportMultipleWindows={false}
       onNavigationStateChange={remember}
       onFileDownload={(event) => handlers.current.onDownloadRequested(event.nativeEvent.downloadUrl)}
+      // Android runs it at each document's start (our patch to the library): a page's Print
+      // button, the one thing a page may ask of the app.
+      injectedJavaScriptBeforeContentLoaded={printRequestScript}
+      onMessage={onMessage}
       onError={acceptLoadError}
       renderError={renderNoErrorView}
     />

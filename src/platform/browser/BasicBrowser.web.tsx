@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import type { BasicBrowserComponent, BasicBrowserProps } from './types';
+import { type BasicBrowserComponent, type BasicBrowserProps, printRequestScript } from './types';
 
 /** The preview's basic browser: the frame's own tracked history answers the controller. */
 export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
@@ -9,6 +9,7 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
     <Frame
       url={props.startUrl}
       testID="basic-browser"
+      documentStart={printRequestScript}
       events={{ onDownloadRequested: props.onDownloadRequested }}
       onSession={(session) =>
         props.onCreated({

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dispatchBackRequest } from '../../librarySubstitutes/backHandler.web';
 import { previewPortals } from '../previewOrigin.web';
 import { type AgentLink, FrameSession, type FrameEvents } from './frameSession.web';
+import { PRINT_REQUEST_MESSAGE } from './types';
 
 /**
  * What a page may do: scripts, forms, alert and confirm, as in a device's web view, and save
@@ -21,9 +22,12 @@ export function Frame({
   url,
   events,
   onSession,
+  documentStart,
   testID,
 }: {
   url: string;
+  /** Run at the start of every page, as a device's document-start script. */
+  documentStart: string;
   events: FrameEvents;
   onSession(session: FrameSession): void;
   testID: string;
@@ -35,6 +39,7 @@ export function Frame({
     latest.current = { events, onSession };
   });
   const [startUrl] = useState(url);
+  const [startScript] = useState(documentStart);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -44,15 +49,20 @@ export function Frame({
       onLoadStopped: (u) => latest.current.events.onLoadStopped?.(u),
       onProgressChanged: (p) => latest.current.events.onProgressChanged?.(p),
       onDownloadRequested: (u) => latest.current.events.onDownloadRequested?.(u),
+      // The one message a page may send; the browser's print dialog blocks the page while up.
+      onPageMessage: (data) => {
+        if (data === PRINT_REQUEST_MESSAGE) session.print();
+      },
     };
     const session = new FrameSession(frame, startUrl, forward, {
       agent,
       onBrowserTraversal: dispatchBackRequest,
+      documentStart: startScript,
     });
     latest.current.onSession(session);
     session.start();
     return () => session.close();
-  }, [startUrl]);
+  }, [startUrl, startScript]);
 
   // No src here: the session sets it once it listens, so no early page goes unheard.
   return (

@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
+import { usePagePrinting } from './pagePrinting';
 import {
   DESKTOP_USER_AGENT,
   type FullBrowserComponent,
   type FullBrowserHandle,
   type FullBrowserProps,
+  documentStartScript,
   quietScript,
   styleSheetInjection,
 } from './types';
@@ -21,7 +23,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
   const [created] = useState(() => ({
     source: { uri: props.url, headers: { ...props.headers } },
     settings: props.settings,
+    documentStart: documentStartScript(props.documentStartStyleSheet),
   }));
+  const onMessage = usePagePrinting();
   const handlers = useRef(props);
   handlers.current = props;
   const [loadSignals] = useState(loadStartFromProgress);
@@ -45,6 +49,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
       webviewDebuggingEnabled={created.settings.contentDebugging}
       userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
       scalesPageToFit={desktop}
+      // Android runs it at each document's start (our patch to the library), before any paint.
+      injectedJavaScriptBeforeContentLoaded={created.documentStart}
+      onMessage={onMessage}
       // A page's new window (a target=_blank link, window.open, a form posted to one) loads in
       // this view: with multiple windows on (the library's default) Android hands it to a bare
       // view without the portal's cookies (react-native-webview #1855, #2705).

@@ -4,6 +4,7 @@ import { Frame } from './Frame.web';
 import {
   type FullBrowserComponent,
   type FullBrowserProps,
+  documentStartScript,
   quietScript,
   styleSheetInjection,
 } from './types';
@@ -18,6 +19,7 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
     <Frame
       url={props.url}
       testID="full-browser"
+      documentStart={documentStartScript(props.documentStartStyleSheet)}
       events={props}
       onSession={(session) =>
         props.onCreated({

@@ -18,6 +18,8 @@ export interface FrameEvents {
   onLoadStopped?(url: string): void;
   onProgressChanged?(percent: number): void;
   onDownloadRequested?(url: string): void;
+  /** A message the page posted through the bridge (only with the user's activation). */
+  onPageMessage?(data: string): void;
 }
 
 export interface AgentLink {
@@ -36,6 +38,8 @@ export interface FrameSessionOptions {
    * an entry the agent could not keep out of history): it stands for a back request.
    */
   onBrowserTraversal?(): void;
+  /** Run in every page the agent reports, before it is shown (a device's document-start script). */
+  documentStart?: string;
 }
 
 type AgentMessage =
@@ -44,7 +48,8 @@ type AgentMessage =
   | { type: 'leave'; url: string }
   | { type: 'unload'; url: string }
   | { type: 'download'; url: string; handoff: boolean }
-  | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean };
+  | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean }
+  | { type: 'message'; data: string };
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string') return false;
@@ -78,6 +83,8 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
       return isWebAddress(message.url)
         ? { type: 'download', url: message.url, handoff: message.handoff === true }
         : null;
+    case 'message':
+      return typeof message.data === 'string' ? { type: 'message', data: message.data } : null;
     case 'key':
       return message.event === 'keydown' || message.event === 'keyup'
         ? { type: 'key', event: message.event, repeat: message.repeat === true }
@@ -163,11 +170,20 @@ export class FrameSession {
 
   /** Hands code to the page's agent to run, as a device's web view runs injected script. */
   evaluate(code: string): void {
+    this.tellPage({ type: 'evaluate', code });
+  }
+
+  /** Opens the browser's own print dialog for the page shown. */
+  print(): void {
+    this.tellPage({ type: 'print' });
+  }
+
+  private tellPage(message: Record<string, unknown>): void {
     if (this.closed || this.pageOrigin === null) return;
     try {
       // Addressed to the agent's origin: if the frame has meanwhile moved to another page
       // of another origin, the browser drops the message instead of handing it over.
-      this.frame.contentWindow?.postMessage({ channel: this.options.agent?.channel, type: 'evaluate', code }, this.pageOrigin);
+      this.frame.contentWindow?.postMessage({ ...message, channel: this.options.agent?.channel }, this.pageOrigin);
     } catch {
       // A frame on its way out: nothing to run the code in.
     }
@@ -222,6 +238,8 @@ export class FrameSession {
       case 'hello': {
         if (message.navigationType === 'back_forward') this.options.onBrowserTraversal?.();
         this.pageOrigin = origin;
+        // The agent holds the page unpainted until this has run.
+        this.tellPage({ type: 'start', code: this.options.documentStart ?? '' });
         this.restoring = false;
         this.sentAway = false;
         if (!this.loading) {
@@ -279,6 +297,9 @@ export class FrameSession {
         this.restoring = true;
         this.expectedLoad = true;
         this.replaceLocation(this.entries[this.index]);
+        return;
+      case 'message':
+        this.events.onPageMessage?.(message.data);
         return;
       case 'key':
         // The device's back button never reaches the page: the key goes to the app's window,

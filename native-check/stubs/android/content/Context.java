@@ -8,5 +8,6 @@ public abstract class Context {
 
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
+  public static final String PRINT_SERVICE = "print";
   public abstract Object getSystemService(String name);
 }

@@ -5,4 +5,6 @@ package android.view;
 
 public abstract class ViewGroup extends View {
   public ViewGroup(android.content.Context context) { super(context); }
+  public int getChildCount() { throw new RuntimeException("Stub!"); }
+  public View getChildAt(int index) { throw new RuntimeException("Stub!"); }
 }

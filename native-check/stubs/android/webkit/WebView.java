@@ -6,4 +6,5 @@ package android.webkit;
 public class WebView extends android.view.ViewGroup {
   public WebView(android.content.Context context) { super(context); }
   public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+  public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new RuntimeException("Stub!"); }
 }
