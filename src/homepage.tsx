@@ -59,7 +59,7 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
       >
         <Card style={[styles.card, { backgroundColor: color }]} contentStyle={styles.cardContent}>
           <View style={styles.tileRow}>
-            <View style={styles.iconCircle}>
+            <View style={styles.iconCircle} testID={`tile-icon-${subtitle}`}>
               <Image source={packagedImages[imagePath]} style={styles.icon} resizeMode="contain" />
             </View>
             <View style={styles.labels}>
