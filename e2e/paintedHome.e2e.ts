@@ -9,13 +9,15 @@ type Parts = Record<string, Part>;
 declare global {
   interface Window {
     firstTileFrame?: Parts;
+    firstLiveFrame?: Parts;
   }
 }
 
 /**
  * Runs in the page: the tile icons and the menu button as they stand in this frame. An icon is
  * drawn when its teal circle has its colour and its image has arrived; the ⋮ is a glyph, drawn
- * when every font face of its family has loaded (until then the browser leaves it blank).
+ * once a font face of its family has loaded (until then the browser leaves it blank, and lays
+ * it out in a fallback font's size), and only while it is in the page at all.
  */
 function measureParts(labels: string[]): Parts {
   const box = (element: Element) => {
@@ -46,7 +48,7 @@ function measureParts(labels: string[]): Parts {
     const glyph = element?.querySelector('[dir]') ?? element;
     const family = glyph ? getComputedStyle(glyph).fontFamily.replace(/"/g, '') : '';
     const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === family);
-    const loaded = faces.length > 0 && faces.every((face) => face.status === 'loaded');
+    const loaded = faces.some((face) => face.status === 'loaded') && !!glyph?.textContent;
     parts[testId] = element
       ? { ...box(element), drawn: loaded, why: `font ${family}: ${faces.map((f) => f.status).join(',') || 'none'}` }
       : { x: 0, y: 0, width: 0, height: 0, drawn: false, why: 'not in the page' };
@@ -98,5 +100,30 @@ test('the painted home draws the tile icons and the menu button in its first fra
       expect.soft(Math.abs(part[side] - live[name][side]), `${name} ${side}: painted ${part[side]}, live ${live[name][side]}`)
         .toBeLessThanOrEqual(1);
     }
+  }
+});
+
+test('the live screen takes the painted home\'s place with the tile icons and the menu button drawn in its first frame', async ({
+  page,
+}) => {
+  const release = await openPaintedOnly(page);
+  // From here on, every frame until the first one of the live screen.
+  await page.evaluate(
+    ([labels, measureSource]) => {
+      const measure = new Function(`return (${measureSource})`)() as typeof measureParts;
+      const onFrame = () => {
+        const live = !document.querySelector('[data-prerendered]') && document.querySelector('[data-testid="home-screen"]');
+        if (live) window.firstLiveFrame = measure(labels);
+        else requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+    },
+    [tileLabels, measureParts.toString()] as [string[], string],
+  );
+  release();
+  await page.waitForFunction(() => window.firstLiveFrame !== undefined);
+  const first = (await page.evaluate(() => window.firstLiveFrame))!;
+  for (const [name, part] of Object.entries(first)) {
+    expect.soft(part.drawn, `${name} in the live screen's first frame: ${part.why}`).toBe(true);
   }
 });

@@ -32,23 +32,38 @@ export function inlineImages(html, distDir) {
 
 const FONT_FACE_RULE = /@font-face\s*\{[^}]*font-family:\s*"?([^";]+)"?;[^}]*src:\s*url\("?(\/app\/[^")]+)"?\)[^}]*\}/g;
 
+/** expo-font's own style element: a font with a rule here counts as loaded (expo-font's web loader). */
+const EXPO_FONTS_STYLE_ID = 'expo-generated-fonts';
+
 /**
  * Takes the snapshot's @font-face rules for the app's own fonts out of its style sheet, and
- * gives a script for the page's head that adds each font from its bytes instead. A rule loads
- * its font only once text in it is laid out, and the text stays blank until the font has
- * arrived; a font face made from bytes is ready as soon as it is made, before the first frame.
+ * gives the page's head what makes each font ready before the first frame: the font added from
+ * its bytes (a rule loads its font only once text in it is laid out, and the text stays blank
+ * until it has arrived; a font face made from bytes is ready as soon as it is made), and the
+ * rule itself in expo-font's style element, so that the live screen finds the font loaded, as
+ * after a static render, and draws its icons at once instead of a frame later.
  */
 export function inlineFonts(css, distDir) {
   const faces = [];
-  const rest = css.replace(FONT_FACE_RULE, (_rule, family, address) => {
-    faces.push({ family, base64: exportedFile(distDir, address).toString('base64') });
+  const rest = css.replace(FONT_FACE_RULE, (rule, family, address) => {
+    faces.push({ family, base64: exportedFile(distDir, address).toString('base64'), rule });
     return '';
   });
   if (faces.length === 0) return { css, script: '' };
   const script =
+    `<style id="${EXPO_FONTS_STYLE_ID}">${faces.map(({ rule }) => rule).join('\n')}</style>` +
     '<script>(function(){function bytes(s){var d=atob(s),a=new Uint8Array(d.length);' +
     'for(var i=0;i<d.length;i++)a[i]=d.charCodeAt(i);return a}' +
     faces.map(({ family, base64 }) => `document.fonts.add(new FontFace(${JSON.stringify(family)},bytes("${base64}")));`).join('') +
     '})();</script>';
   return { css: rest, script };
+}
+
+/**
+ * Links for the page's head that fetch the snapshot's images at their own addresses while the
+ * picture shows, so the live screen finds them in the browser's cache when it takes over.
+ */
+export function preloadImages(html) {
+  const addresses = new Set(html.match(/\/app\/assets\/[^"&)\s]+\.(?:png|jpg)/g) ?? []);
+  return [...addresses].map((address) => `<link rel="preload" as="image" href="${address}">`).join('');
 }

@@ -62,7 +62,14 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
         <Card style={[styles.card, { backgroundColor: color }]} contentStyle={styles.cardContent}>
           <View style={styles.tileRow}>
             <View style={styles.iconCircle} testID={`tile-icon-${subtitle}`}>
-              <Image source={packagedImages[imagePath]} style={styles.icon} resizeMode="contain" />
+              <Image
+                source={packagedImages[imagePath]}
+                // Drawn from the first drawing on: without it the browser preview leaves the
+                // circle empty until its own load of the (packaged, already fetched) image ends.
+                defaultSource={packagedImages[imagePath]}
+                style={styles.icon}
+                resizeMode="contain"
+              />
             </View>
             <View style={styles.labels}>
               <Text numberOfLines={2} style={[styles.title, { fontSize: height / 49 }]}>
