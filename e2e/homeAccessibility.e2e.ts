@@ -70,8 +70,9 @@ test('a dialog from the menu is a dialog with the focus in it, and the menu and 
 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-  // The menu is open again, and it alone is reachable.
+  // The menu is open again, it alone is reachable, and the focus is back on the entry.
   await expect(page.getByRole('menuitem')).toHaveCount(entryLabels.length);
+  await expect(page.getByRole('menuitem', { name: 'About Us' })).toBeFocused();
   await expectScreenBehindHidden(page);
 });
 
