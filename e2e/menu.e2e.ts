@@ -16,7 +16,7 @@ import {
 const entryLabels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'] as const;
 
 const entry = (page: Page, label: (typeof entryLabels)[number]) =>
-  page.getByRole('button', { name: label, exact: true });
+  page.getByRole('menuitem', { name: label, exact: true });
 
 async function openMenu(page: Page) {
   await openApp(page);

@@ -18,7 +18,7 @@ async function expectOnePortalScreen(page: Page, title: string) {
   await closeInterstitialIfShown(page);
   await expectHomeStillRunning(page);
 }
-const menuEntry = (page: Page) => page.getByRole('button', { name: 'Privacy Policy', exact: true });
+const menuEntry = (page: Page) => page.getByRole('menuitem', { name: 'Privacy Policy', exact: true });
 
 type Case = {
   name: string;

@@ -9,7 +9,7 @@ import type { Settings } from '../src/settings';
  */
 export const tiles = homeTiles({ landRecordPortalUrl: '', onlineApplicationsPortalUrl: '' } as Settings);
 
-/** The tiles' English labels, which are also their accessibility labels and test ids. */
+/** The tiles' English labels, which also name their test ids (`tile-<label>`). */
 export const tileLabels = tiles.map((tile) => tile.subtitle);
 
 /** Opens the app straight (no phone frame: the viewport is already phone-sized). */

@@ -18,7 +18,7 @@ const homeContent = await import(`data:text/javascript;base64,${Buffer.from(outp
  */
 export const homeTiles = homeContent.homeTiles({ landRecordPortalUrl: '', onlineApplicationsPortalUrl: '' });
 
-/** The tiles' English labels, which are also their accessibility labels and test ids. */
+/** The tiles' English labels, which also name their test ids (`tile-<label>`). */
 export const tileLabels = homeTiles.map((tile) => tile.subtitle);
 
 /** The tiles that open a portal page (the fifth opens the website screen). */

@@ -1,8 +1,8 @@
 // The preview's phone: the page under /phone/ that shows the app in a phone-sized frame.
 
 /**
- * The app in a phone-sized frame on a wide window; a narrow window (a phone's own browser)
- * goes straight to the app. Same origin as the app, so keys can be handed to the frame.
+ * The app in a phone-sized frame on a large window; a window that is itself phone-sized, held
+ * either way (a phone's own browser), goes straight to the app. Same origin as the app, so keys can be handed to the frame.
  *
  * The phone is edge to edge with three-button navigation, as Android 16 draws every app: the
  * app fills the whole screen and the system bars are drawn over it, the status bar at the top
@@ -21,6 +21,9 @@ export const PHONE_SCREENS = {
 
 const { portrait, landscape } = PHONE_SCREENS;
 
+/** The shorter side of the largest window that counts as a phone's own screen. */
+const PHONE_WINDOW_MAX_SHORT_SIDE = 500;
+
 export const phonePage = `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -28,7 +31,8 @@ export const phonePage = `<!DOCTYPE html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kestoria Land Record - web preview</title>
 <script>
-  if (window.innerWidth <= 500) location.replace('/app/');
+  // A phone's own browser: its shorter side is a phone's width, whichever way it is held.
+  if (Math.min(window.innerWidth, window.innerHeight) <= ${PHONE_WINDOW_MAX_SHORT_SIDE}) location.replace('/app/');
 </script>
 <style>
   html, body { margin: 0; height: 100%; overflow: hidden; background: #8a8d91; font-family: sans-serif; }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { earlyInputScript } from './early-input.mjs';
+import { inlineFonts, inlineImages, preloadImages } from './paintedAssets.mjs';
 import { PHONE_SCREENS } from './phoneFrame.mjs';
 import { tileLabels } from './homeTiles.mjs';
 import { startPreviewServer } from './previewServer.mjs';
@@ -67,10 +68,12 @@ try {
   }));
   if (!tileLabels.every((label) => rootHtml.includes(label))) throw new Error('the home screen was not drawn');
 
+  // The icons and the ⋮ travel inside the page, so the first frame draws them too.
+  const fonts = inlineFonts(css, distDir);
   const snapshot =
-    `<style id="prerendered-home-style">${css}</style>` +
+    `<style id="prerendered-home-style">${fonts.css}</style>` +
     // display:contents keeps the root's flex layout for the snapshot's own first child.
-    `<div data-prerendered="home" style="display:contents">${rootHtml}</div>`;
+    `<div data-prerendered="home" style="display:contents">${inlineImages(rootHtml, distDir)}</div>`;
   // The app's scripts start after the snapshot's first frame; as deferred scripts they could
   // run before the browser paints anything, and the snapshot would be worth nothing.
   const scripts = [...original.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
@@ -82,7 +85,7 @@ try {
   // First thing in the page: taps and back requests on the snapshot are kept for the app.
   let html = original
     .replace('<html lang="en">', '<html lang="en-US">')
-    .replace('<head>', `<head>${earlyInputScript()}`)
+    .replace('<head>', `<head>${earlyInputScript()}${fonts.script}${preloadImages(rootHtml)}`)
     .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
   if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
   html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);

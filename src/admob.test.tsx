@@ -158,6 +158,9 @@ describe('ad schedule', () => {
     await letLayoutSettle();
     fireEvent.press(screen.getByText('About Us'));
     fireEvent.press(screen.getByText('OK'));
+    // The menu stays open under the dialog; the back request closes it, and then a tile is tapped.
+    pressBack();
+    await letLayoutSettle();
     tap('Property Details');
     next();
     const browser = fakeBrowsers.latest();

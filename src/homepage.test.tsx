@@ -21,7 +21,7 @@ describe('home screen', () => {
     expect(screen.getByText('Kestoria - Valmora Land Record')).toBeOnTheScreen();
     const rows = screen.getByTestId('tile-grid').children as unknown as ReturnType<typeof screen.getByTestId>[];
     const labelsByRow = rows.map((row) =>
-      within(row).getAllByRole('button').map((button) => button.props.accessibilityLabel),
+      within(row).getAllByRole('button').map((button) => String(button.props.testID).replace(/^tile-/, '')),
     );
     const subtitles = expectedTiles.map((tile) => tile.subtitle);
     expect(labelsByRow).toEqual([subtitles.slice(0, 2), subtitles.slice(2, 4), subtitles.slice(4)]);
@@ -138,6 +138,7 @@ describe('theme', () => {
     const { MD3LightTheme, MD3DarkTheme } = jest.requireActual('react-native-paper');
     expect(backgrounds).toContain(MD3LightTheme.colors.elevation.level3);
     expect(backgrounds).not.toContain(MD3DarkTheme.colors.elevation.level3);
-    expect(StyleSheet.flatten(screen.getByTestId('home-screen').props.style).backgroundColor).toBe('#f5f5f6');
+    const home = screen.getByTestId('home-screen', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(home.props.style).backgroundColor).toBe('#f5f5f6');
   });
 });

@@ -24,6 +24,7 @@ import {
 } from './homeContent';
 import AppIcon from './icons/AppIcon';
 import { packagedImages } from './images';
+import { ModalLayer } from './platform/ModalLayer';
 import type { PageDescription, RootStackParamList, ScreenProps } from './navigation';
 import { settings } from './settings';
 import { colors } from './theme';
@@ -54,13 +55,21 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
         style={styles.cardTouch}
         onPress={() => pushPage(navigation, page)}
         accessibilityRole="button"
-        accessibilityLabel={subtitle}
+        // Both labels, as the card shows them: the regional one is the one most users read.
+        accessibilityLabel={`${title}, ${subtitle}`}
         testID={`tile-${subtitle}`}
       >
         <Card style={[styles.card, { backgroundColor: color }]} contentStyle={styles.cardContent}>
           <View style={styles.tileRow}>
-            <View style={styles.iconCircle}>
-              <Image source={packagedImages[imagePath]} style={styles.icon} resizeMode="contain" />
+            <View style={styles.iconCircle} testID={`tile-icon-${subtitle}`}>
+              <Image
+                source={packagedImages[imagePath]}
+                // Drawn from the first drawing on: without it the browser preview leaves the
+                // circle empty until its own load of the (packaged, already fetched) image ends.
+                defaultSource={packagedImages[imagePath]}
+                style={styles.icon}
+                resizeMode="contain"
+              />
             </View>
             <View style={styles.labels}>
               <Text numberOfLines={2} style={[styles.title, { fontSize: height / 49 }]}>
@@ -82,13 +91,15 @@ export function Dailog({ text, title, onDismiss }: { text: string; title: string
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID="information-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <PaperText variant="bodyMedium">{text}</PaperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>OK</Button>
-        </Dialog.Actions>
+        <ModalLayer role="dialog" label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">{text}</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss}>OK</Button>
+          </Dialog.Actions>
+        </ModalLayer>
       </Dialog>
     </Portal>
   );
@@ -98,14 +109,16 @@ function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean) => vo
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID="exit-question">
-        <Dialog.Title style={styles.bold}>Are You Sure?</Dialog.Title>
-        <Dialog.Content>
-          <PaperText variant="bodyMedium">Do you want to exit an App</PaperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(true)}>Yas</Button>
-          <Button onPress={() => onAnswer(false)}>No</Button>
-        </Dialog.Actions>
+        <ModalLayer role="dialog" label="Are You Sure?">
+          <Dialog.Title style={styles.bold}>Are You Sure?</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">Do you want to exit an App</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onAnswer(true)}>Yas</Button>
+            <Button onPress={() => onAnswer(false)}>No</Button>
+          </Dialog.Actions>
+        </ModalLayer>
       </Dialog>
     </Portal>
   );
@@ -215,60 +228,74 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   return (
     // Two layers: the menu's, and above it the dialogs', so that a dialog opened from the menu
     // stays above it when the menu is mounted afresh (a rotation).
+    // While a layer is open, everything under it is hidden from assistive technology: a screen
+    // reader walks the open menu or dialog only, not the tiles beneath.
     <Portal.Host>
-      <Portal.Host>
-        <View style={styles.screen} testID="home-screen">
-          <Appbar.Header style={styles.topBar}>
-            <CentredTitle title="Kestoria - Valmora Land Record" />
-            {!state.menuOpen ? (
-              // Paper's menu runs its 250-ms hide animation when it mounts closed (since
-              // callstack/react-native-paper#4845), and the end of that animation hides again an
-              // opening that came within it (openings lost so: #4754). So the menu is mounted
-              // only while it is open.
-              menuButton
-            ) : (
-              <Menu
-                // Paper's menu closes itself on any change of the window's size and would keep
-                // the place it measured before (callstack/react-native-paper#4721). A new window
-                // size mounts it afresh, so that it measures the menu button where the new
-                // layout has put it and stays open.
-                key={`${menuLayout.width}x${menuLayout.height}`}
-                visible
-                onDismiss={dismissMenu}
-                anchor={menuButton}
-              >
-                {informationEntries(settings).map((entry) => (
-                  <Pressable
-                    key={entry.label}
-                    style={styles.menuEntry}
-                    onPress={closeMenu}
-                    testID={`menu-entry-${entry.label}`}
-                  >
-                    <Button mode="text" onPress={() => runEntry(entry)} style={styles.menuButton}>
-                      {entry.label}
-                    </Button>
-                  </Pressable>
-                ))}
-              </Menu>
-            )}
-          </Appbar.Header>
-          <ScrollView
-            contentContainerStyle={[
-              styles.body,
-              // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
-              // landscape neither the side bar nor a cut-out covers a tile.
-              {
-                paddingBottom: styles.body.paddingVertical + insets.bottom,
-                paddingLeft: styles.body.paddingHorizontal + insets.left,
-                paddingRight: styles.body.paddingHorizontal + insets.right,
-              },
-            ]}
-            testID="home-body"
-          >
-            <TileGrid tiles={homeTiles(settings)} />
-          </ScrollView>
-        </View>
-      </Portal.Host>
+      <View style={styles.layer} aria-hidden={state.dialog !== null || state.exitQuestionOpen}>
+        <Portal.Host>
+          <View style={styles.screen} aria-hidden={state.menuOpen} testID="home-screen">
+            <Appbar.Header style={styles.topBar}>
+              <CentredTitle title="Kestoria - Valmora Land Record" />
+              {!state.menuOpen ? (
+                // Paper's menu runs its 250-ms hide animation when it mounts closed (since
+                // callstack/react-native-paper#4845), and the end of that animation hides again an
+                // opening that came within it (openings lost so: #4754). So the menu is mounted
+                // only while it is open.
+                menuButton
+              ) : (
+                <Menu
+                  // Paper's menu closes itself on any change of the window's size and would keep
+                  // the place it measured before (callstack/react-native-paper#4721). A new window
+                  // size mounts it afresh, so that it measures the menu button where the new
+                  // layout has put it and stays open.
+                  key={`${menuLayout.width}x${menuLayout.height}`}
+                  visible
+                  onDismiss={dismissMenu}
+                  anchor={menuButton}
+                >
+                  <ModalLayer role="menu" label="More options">
+                    {informationEntries(settings).map((entry) => (
+                      <Pressable
+                        key={entry.label}
+                        style={styles.menuEntry}
+                        onPress={closeMenu}
+                        // Only a tap area around the entry's button: the button is the menu item.
+                        accessible={false}
+                        focusable={false}
+                        testID={`menu-entry-${entry.label}`}
+                      >
+                        <Button
+                          mode="text"
+                          onPress={() => runEntry(entry)}
+                          style={styles.menuButton}
+                          accessibilityRole="menuitem"
+                        >
+                          {entry.label}
+                        </Button>
+                      </Pressable>
+                    ))}
+                  </ModalLayer>
+                </Menu>
+              )}
+            </Appbar.Header>
+            <ScrollView
+              contentContainerStyle={[
+                styles.body,
+                // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
+                // landscape neither the side bar nor a cut-out covers a tile.
+                {
+                  paddingBottom: styles.body.paddingVertical + insets.bottom,
+                  paddingLeft: styles.body.paddingHorizontal + insets.left,
+                  paddingRight: styles.body.paddingHorizontal + insets.right,
+                },
+              ]}
+              testID="home-body"
+            >
+              <TileGrid tiles={homeTiles(settings)} />
+            </ScrollView>
+          </View>
+        </Portal.Host>
+      </View>
       {state.dialog && <Dailog {...state.dialog} onDismiss={() => update({ dialog: null })} />}
       {state.exitQuestionOpen && (
         <ExitQuestion
@@ -318,6 +345,7 @@ function TileGrid({ tiles }: { tiles: TileDescription[] }) {
 const MENU_BUTTON_PLACE = 20 + 2 * 8 + 6;
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   topBar: { backgroundColor: colors.topBar },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBack } from '../test/fakes/backButton';
@@ -73,7 +73,9 @@ describe('information menu', () => {
     const dialog = await screen.findByTestId('information-dialog');
     expect(dialog).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2); // entry and title
+    expect(within(dialog).getByText(title)).toBeOnTheScreen();
+    // The menu's entry stays under the dialog, hidden from assistive technology meanwhile.
+    expect(screen.getByTestId(`menu-entry-${title}`, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -107,7 +109,8 @@ describe('information menu', () => {
     expect(scripts.some((s) => s.includes('viewport'))).toBe(false);
 
     leave();
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    // On top again, under its open menu (which a page screen on top would hide with it).
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(menuIsOpen()).toBe(true);
     expect(screen.queryByText('Are You Sure?')).not.toBeOnTheScreen();
   });

@@ -72,7 +72,8 @@ describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover
       await letLayoutSettle();
       await uncover();
       await letLayoutSettle();
-      expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+      // On top again, under its open menu (the one reachable layer, hidden under a page screen).
+      expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeOnTheScreen();
       expect(menuIsOpen()).toBe(true);
       expectMenuAtTheButton();
       expect(menuLeft()).not.toBe(before);

@@ -25,8 +25,9 @@ describe('quick repeated input', () => {
     renderApp();
     fireEvent.press(screen.getByTestId('tile-Urban Land Record'));
     for (let i = 0; i < 20; i += 1) pressBack();
-    // One pop, then the exit question opened and closed by turns: open after the 19 others.
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    // One pop, then the exit question opened and closed by turns: open after the 19 others. The
+    // home screen is under it, hidden from assistive technology while the question is open.
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(fakeBrowsers.live()).toHaveLength(0);
     expect(exitCount()).toBe(0);
     expect(screen.getByText('Are You Sure?')).toBeOnTheScreen();
@@ -42,8 +43,10 @@ describe('quick repeated input', () => {
     const arrow = screen.getByLabelText('Back');
     fireEvent.press(arrow);
     fireEvent.press(arrow);
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-    expect(screen.getByText('About Us')).toBeOnTheScreen(); // the menu is still open
+    // The home screen is on top again, under its menu, which is still open (and would be
+    // hidden with it under a page screen).
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('About Us')).toBeOnTheScreen();
   });
 });
 
@@ -87,7 +90,7 @@ describe('rotation', () => {
     fireEvent.press(screen.getByText('OK'));
     // Uncovered, the menu lays itself out for the turned window and stays open.
     await letLayoutSettle();
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('About Us')).toBeOnTheScreen();
   });
 

@@ -48,3 +48,14 @@ export interface PreviewServer {
   previewOrigin: string | null;
   previewPortals: PreviewPortals | null;
 }
+
+/**
+ * `ModalLayer`: what a menu or a dialog drawn over the screen holds, given to assistive
+ * technology as one modal element of its role (its name the label), with the focus moved onto
+ * it as it opens. The caller hides the screen behind it.
+ */
+export type ModalLayerComponent = (props: {
+  role: 'menu' | 'dialog';
+  label: string;
+  children: ReactNode;
+}) => ReactNode;
