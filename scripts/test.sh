@@ -95,11 +95,22 @@ lane_android() {
   step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
 }
 
+lane_release_bundle() {
+  step "android release bundle runs (Node vm)" node scripts/check-release-bundle.mjs
+  # The check must also catch a bundle that breaks at start in release only, and a wrong setting.
+  step "release bundle check catches a module that throws in release only" \
+    bash -c 'out=$(RELEASE_BUNDLE_ENTRY=test/fixtures/releaseBundle/entryThrowingInRelease.ts node scripts/check-release-bundle.mjs 2>&1); code=$?
+      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "\"main\" is not registered" <<<"$out"'
+  step "release bundle check catches test ads in a release build" \
+    bash -c 'out=$(TEST_ADS=1 node scripts/check-release-bundle.mjs 2>&1); code=$?
+      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "not the release game id with test mode off" <<<"$out"'
+}
+
 lane_native() {
   step "native type check" node scripts/check-native.mjs
 }
 
-lanes=(lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_native)
+lanes=(lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_release_bundle lane_native)
 if [ "${TEST_LANES:-}" = 1 ]; then
   for lane in "${lanes[@]}"; do "$lane"; done
 else
