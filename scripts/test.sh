@@ -106,11 +106,15 @@ lane_release_bundle() {
       echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "not the release game id with test mode off" <<<"$out"'
 }
 
+lane_jvm() {
+  step "Unity Ads module on the JVM" node scripts/check-unity-jvm.mjs
+}
+
 lane_native() {
   step "native type check" node scripts/check-native.mjs
 }
 
-lanes=(lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_release_bundle lane_native)
+lanes=(lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_release_bundle lane_jvm lane_native)
 if [ "${TEST_LANES:-}" = 1 ]; then
   for lane in "${lanes[@]}"; do "$lane"; done
 else
