@@ -321,7 +321,13 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
   }
 }
 
-/** Runs jobs two at a time: the machine is shared, and each compiler takes several cores. */
+/**
+ * How many compilers run at once: each takes several cores, and the machine is shared, so two,
+ * or one for every five cores on a bigger machine; NATIVE_CHECK_JOBS overrides.
+ */
+const PARALLEL_COMPILES = Number(process.env.NATIVE_CHECK_JOBS) || Math.max(2, Math.floor(os.availableParallelism() / 5));
+
+/** Runs jobs PARALLEL_COMPILES at a time. */
 async function inPairs(jobs) {
   const results = new Array(jobs.length);
   let next = 0;
@@ -331,7 +337,7 @@ async function inPairs(jobs) {
       results[index] = await jobs[index]();
     }
   };
-  await Promise.all([worker(), worker()]);
+  await Promise.all(Array.from({ length: PARALLEL_COMPILES }, worker));
   return results;
 }
 
