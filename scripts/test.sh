@@ -114,11 +114,20 @@ lane_native() {
   step "native type check" node scripts/check-native.mjs
 }
 
-lanes=(lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_release_bundle lane_jvm lane_native)
+# The native check is the longest lane: it runs at normal priority, the others a little below
+# it, so a busy machine gives it its cores first and the whole run ends sooner.
+critical=lane_native
+lanes=(lane_native lane_static lane_jest lane_node lane_web lane_build_settings lane_android lane_release_bundle lane_jvm)
 if [ "${TEST_LANES:-}" = 1 ]; then
   for lane in "${lanes[@]}"; do "$lane"; done
 else
-  for lane in "${lanes[@]}"; do "$lane" & done
+  for lane in "${lanes[@]}"; do
+    if [ "$lane" = "$critical" ]; then
+      "$lane" &
+    else
+      (renice -n 5 -p "$BASHPID" >/dev/null 2>&1; "$lane") &
+    fi
+  done
   wait
 fi
 
