@@ -197,6 +197,8 @@ async function checkApp({ code, appConfigText, resources }) {
   if (failIfReported('on running "main"')) return printed;
   if (host.commits.length === 0) return problem('nothing was committed to the screen'), printed;
   checkHome(host.commits[0].children, resources);
+  host.reportInsets();
+  await settle(host);
 
   const START = ['I18nManager', 'RNGoogleMobileAdsModule', 'UnityAds', 'ExpoFontLoader', 'StatusBarManager'];
   const start = callsOf(host.log, 0, START);
@@ -228,6 +230,9 @@ async function checkApp({ code, appConfigText, resources }) {
     ['webviewDebuggingEnabled', false],
     ['javaScriptEnabled', true],
     ['setBuiltInZoomControls', true],
+    // The zoom buttons are shown; the desktop content mode also fits the wide page to the screen.
+    ['setDisplayZoomControls', true],
+    ['scalesPageToFit', true],
     ['setSupportMultipleWindows', true],
   ]) {
     if (props[name] !== wanted) problem(`the web view's ${name} is ${JSON.stringify(props[name])}, not ${wanted}`);

@@ -147,6 +147,19 @@ export function createNativeHost({ appConfigText }) {
     lastTree: () => commits.at(-1)?.children ?? [],
     /** A call the native side makes into the JavaScript's callable modules. */
     callable: (name) => callables[name]?.(),
+    /**
+     * Each safe-area provider view reports the insets once it is laid out, as
+     * react-native-safe-area-context's SafeAreaProvider.kt does (an InsetsChangeEvent).
+     */
+    reportInsets() {
+      const providers = [];
+      const walk = (nodes) => nodes.forEach((n) => (n.viewName === 'RNCSafeAreaProvider' && providers.push(n), walk(n.children)));
+      walk(commits.at(-1)?.children ?? []);
+      const frame = { x: 0, y: 0, width: PHONE.width, height: PHONE.height };
+      for (const provider of providers) {
+        events.handler(provider.instanceHandle, 'topInsetsChange', { target: provider.tag, insets: PHONE.insets, frame });
+      }
+    },
     /** A native touch event, as the Fabric event handler receives it. */
     dispatchEvent(target, type, nativeEvent) {
       events.handler(target.instanceHandle, type, nativeEvent);
