@@ -302,7 +302,7 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
     const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
     const results = [];
     if (!target.endsWith('.java')) results.push(await compile(scratch));
-    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, declarations, file));
+    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, await declarations, file));
     const output = results.map((r) => r.output).join('\n');
     const code = results.some((r) => r.code !== 0) ? 1 : 0;
     if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);
@@ -360,7 +360,8 @@ async function main() {
 
   const started = Date.now();
   const generated = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-java-'));
-  const declarations = await generateJavaDeclarations(generated);
+  // Made while the Kotlin compiles run: only the Java compiles wait for it.
+  const declarations = generateJavaDeclarations(generated);
   const rows = withMistakes ? MISTAKES.map((mistake, index) => [index, mistake]) : [];
   const inModule = rows.filter(([, mistake]) => mistake[1][0] === UNITY_DIR);
   const elsewhere = rows.filter(([, mistake]) => mistake[1][0] !== UNITY_DIR);
@@ -370,7 +371,10 @@ async function main() {
     () => runOne(null, patch, declarations, [...inModule, ...control]),
     ...elsewhere.map(([, mistake]) => () => runOne(mistake, patch, declarations)),
   ];
-  const [clean, ...others] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
+  const [clean, ...others] = await inPairs(jobs).finally(async () => {
+    await declarations.catch(() => {});
+    fs.rmSync(generated, { recursive: true, force: true });
+  });
   const caught = new Array(rows.length);
   for (const [index] of inModule) caught[index] = { ours: clean.variants.get(index) };
   elsewhere.forEach(([index], n) => (caught[index] = others[n]));
