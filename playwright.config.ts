@@ -1,7 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { freePortsSync } from './scripts/freePorts.mjs';
 
-const port = Number(process.env.PREVIEW_PORT ?? 8191);
+// The ports of this run, free ones unless given, so the tests run beside `npm start` and beside
+// another checkout's run. Chosen once: the runner evaluates this file first and its workers
+// (which evaluate it again) inherit its environment, so all of them read the same ports.
+if (!process.env.PREVIEW_PORT) {
+  const [preview, portal] = freePortsSync(2);
+  process.env.PREVIEW_PORT = String(preview);
+  process.env.PREVIEW_PORTAL_PORT = String(portal);
+}
+// A port that nothing listens on, for the browser's own "refused to connect" page.
+process.env.TEST_CLOSED_PORT ||= String(freePortsSync(1)[0]);
+const port = Number(process.env.PREVIEW_PORT);
+const portalPort = Number(process.env.PREVIEW_PORTAL_PORT) || port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +49,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'node scripts/previewServer.mjs',
-    env: { PORT: String(port) },
+    env: { PORT: String(port), PORTAL_PORT: String(portalPort) },
     url: `http://127.0.0.1:${port}/app/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -17,8 +17,8 @@ import {
 
 const spinnerOf = (page: Page) => page.getByTestId('portal-screen').getByTestId('loading-spinner');
 
-/** A port of ours that nothing listens on: the browser shows its own "refused to connect" page. */
-const CLOSED_PORT = 8339;
+/** A port that nothing listens on (playwright.config.ts picks it): the browser shows its own "refused to connect" page. */
+const CLOSED_PORT = Number(process.env.TEST_CLOSED_PORT);
 const OUTSIDE_PAGE = 'http://outside.example/';
 
 /** Opens the rural tile and waits until its page is there and loaded. */

@@ -312,7 +312,7 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
     const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
     const results = [];
     if (!target.endsWith('.java')) results.push(await compile(scratch));
-    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, declarations, file));
+    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, await declarations, file));
     const output = results.map((r) => r.output).join('\n');
     const code = results.some((r) => r.code !== 0) ? 1 : 0;
     if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);
@@ -331,7 +331,13 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
   }
 }
 
-/** Runs jobs two at a time: the machine is shared, and each compiler takes several cores. */
+/**
+ * How many compilers run at once: each takes several cores, and the machine is shared, so two,
+ * or one for every five cores on a bigger machine; NATIVE_CHECK_JOBS overrides.
+ */
+const PARALLEL_COMPILES = Number(process.env.NATIVE_CHECK_JOBS) || Math.max(2, Math.floor(os.availableParallelism() / 5));
+
+/** Runs jobs PARALLEL_COMPILES at a time. */
 async function inPairs(jobs) {
   const results = new Array(jobs.length);
   let next = 0;
@@ -341,7 +347,7 @@ async function inPairs(jobs) {
       results[index] = await jobs[index]();
     }
   };
-  await Promise.all([worker(), worker()]);
+  await Promise.all(Array.from({ length: PARALLEL_COMPILES }, worker));
   return results;
 }
 
@@ -364,7 +370,8 @@ async function main() {
 
   const started = Date.now();
   const generated = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-java-'));
-  const declarations = await generateJavaDeclarations(generated);
+  // Made while the Kotlin compiles run: only the Java compiles wait for it.
+  const declarations = generateJavaDeclarations(generated);
   const rows = withMistakes ? MISTAKES.map((mistake, index) => [index, mistake]) : [];
   const inModule = rows.filter(([, mistake]) => mistake[1][0] === UNITY_DIR);
   const elsewhere = rows.filter(([, mistake]) => mistake[1][0] !== UNITY_DIR);
@@ -374,7 +381,10 @@ async function main() {
     () => runOne(null, patch, declarations, [...inModule, ...control]),
     ...elsewhere.map(([, mistake]) => () => runOne(mistake, patch, declarations)),
   ];
-  const [clean, ...others] = await inPairs(jobs).finally(() => fs.rmSync(generated, { recursive: true, force: true }));
+  const [clean, ...others] = await inPairs(jobs).finally(async () => {
+    await declarations.catch(() => {});
+    fs.rmSync(generated, { recursive: true, force: true });
+  });
   const caught = new Array(rows.length);
   for (const [index] of inModule) caught[index] = { ours: clean.variants.get(index) };
   elsewhere.forEach(([index], n) => (caught[index] = others[n]));

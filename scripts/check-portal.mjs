@@ -5,8 +5,8 @@
 // on any page, or the urban page has no viewport meta: then the portal's markup has changed.
 //
 // The demo portal by default; LAND_RECORD_PORTAL_URL / ONLINE_APPLICATIONS_PORTAL_URL check a
-// real portal through the preview's proxy. PORT (default 8290) and PORTAL_PORT as for the
-// preview; PORTAL_DIR checks another copy of the demo portal.
+// real portal through the preview's proxy. PORT and PORTAL_PORT as for the preview (free
+// ports by default); PORTAL_DIR checks another copy of the demo portal.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +19,6 @@ import { portalTiles } from './homeTiles.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT) || 8290;
 
 /** The pages the app tidies, and how the app is asked to open each. */
 const pages = [
@@ -37,11 +36,12 @@ if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = startPreviewServer({ port, quiet: true });
+const server = startPreviewServer({ port: Number(process.env.PORT) || 0, quiet: true });
 await new Promise((resolve, reject) => {
   server.once('listening', resolve);
   server.once('error', reject);
 });
+const { port } = server.address();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 const rows = [];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { pressBack } from '../test/fakes/backButton';
 import { fakeAdMob } from '../test/fakes/googleMobileAds';
@@ -78,6 +79,10 @@ describe('ad schedule', () => {
   });
 
   it('gives every portal page its own holder, load, video and initialisation', () => {
+    // The library itself refuses to show an ad that has not loaded (MobileAd.show rejects before
+    // any native call), so only its entry point tells whether the screen asked at all: watched
+    // there, not replaced.
+    const shows = jest.spyOn(InterstitialAd.prototype, 'show');
     const next = startApp();
     for (const [n, label] of ['Rural Land Record', 'Property Details', 'Online Applications'].entries()) {
       tap(label);
@@ -85,7 +90,9 @@ describe('ad schedule', () => {
       backArrow();
       // Not loaded yet: nothing is shown, and nothing is kept for later.
       expect(next()).toEqual(['browser destroy']);
+      expect(shows).not.toHaveBeenCalled();
     }
+    shows.mockRestore();
     expect(new Set(fakeAdMob.holders.map((holder) => holder.requestId)).size).toBe(3);
     act(() => fakeAdMob.holders.forEach((holder) => holder.finishLoading()));
     expect(next()).toEqual([]);

@@ -96,6 +96,15 @@ describe('exit question', () => {
     expect(exitCount()).toBe(1);
   });
 
+  it('puts its two buttons at its foot in this order: "Yas", then "No"', () => {
+    renderApp();
+    open();
+    // In the tree's order, which the actions' row lays out left to right (layout is left to right
+    // only: src/platform/layoutDirection).
+    const labels = within(screen.getByTestId('exit-question')).getAllByText(/^(Yas|No)$/);
+    expect(labels.map((label) => label.props.children)).toEqual(['Yas', 'No']);
+  });
+
   it.each([
     ['"No"', () => fireEvent.press(screen.getByText('No'))],
     ['a second back request', () => pressBack()],

@@ -134,6 +134,14 @@ describe('portal page screen', () => {
     const settingsOf = (props: Record<string, unknown>) =>
       Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
     for (const props of later) expect(settingsOf(props)).toEqual(settingsOf(first));
+    // And as the very objects it was given first, not equal copies: a `source` made anew on a
+    // redraw is a changed source to the native view. The library itself builds `newSource` and
+    // `style` afresh on every render (react-native-webview's WebView.android.tsx), from the
+    // `source` and `style` it is handed.
+    const remade = Object.keys(settingsOf(first)).filter(
+      (key) => !['newSource', 'style'].includes(key) && later.some((props) => props[key] !== first[key]),
+    );
+    expect(remade).toEqual([]);
     expect(callsOf('webview').filter((c) => c.call === 'reload')).toEqual([]);
   });
 

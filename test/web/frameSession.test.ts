@@ -99,6 +99,11 @@ describe('the frame session', () => {
 
   it.each([
     ['from another origin', { origin: 'http://127.0.0.1:9999' }],
+    // Origins a check by prefix, by host or by port alone would let through.
+    ['from an origin the portal’s is a prefix of', { origin: `${PORTAL}0` }],
+    ['from an origin that is a prefix of the portal’s', { origin: PORTAL.slice(0, -1) }],
+    ['from the portal’s host and port over https', { origin: PORTAL.replace('http:', 'https:') }],
+    ['from the portal’s port on another host', { origin: 'http://localhost:9101' }],
     ['from another window', { source: window as Window | null }],
     ['from no window', { source: null }],
   ])('drops messages %s', (_case, from) => {

@@ -1,0 +1,287 @@
+#!/usr/bin/env node
+// `npm run check:release-bundle`: runs the JavaScript of an Android release build, which no
+// device here can. It builds that JavaScript as the release Gradle build does, then runs it in
+// Node's vm against a stand-in of the native host (scripts/release-bundle/nativeHost.mjs) and
+// checks what the app does there: it starts, draws the home screen, makes its native calls with
+// release values, opens a portal page on a tap and leaves it on the back request.
+//
+// The text run is the text Hermes compiles for the APK: React Native's Gradle plugin
+// (@react-native/gradle-plugin/.../tasks/BundleHermesCTask.kt) runs the bundle command Expo's
+// template names (`expo export:embed`, android/app/build.gradle) with the arguments of
+// getBundleCommand(), then hermesc on that very file with the flags of getHermescCommand(). Both
+// are run here with those arguments; the compiled output is checked to be Hermes bytecode, so
+// the text is one hermesc takes. Left out: `--reset-cache` (it would wipe the bundler cache that
+// the other builds of `npm test` share) and the source map.
+//
+// The build takes release settings of this script's own (below), and the rest of the
+// environment as given, so a wrong setting from outside shows (TEST_ADS=1 must fail it).
+// RELEASE_BUNDLE_ENTRY builds another entry file instead of the app's (to show a fault fail).
+//
+// Usage: node scripts/check-release-bundle.mjs [--keep]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+
+import { homeTiles, portalTiles } from './homeTiles.mjs';
+import { PHONE, createNativeHost } from './release-bundle/nativeHost.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const keep = process.argv.includes('--keep');
+
+/** Release values the build is given; each must come back in the native calls. */
+const RELEASE = {
+  ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/9876543210',
+  UNITY_GAME_ID: '7654321',
+  LAND_RECORD_PORTAL_URL: 'https://landrecord.release.example',
+  ONLINE_APPLICATIONS_PORTAL_URL: 'https://applications.release.example',
+};
+const APP_TITLE = 'Kestoria - Valmora Land Record';
+// Every Hermes bytecode file starts with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const problems = [];
+const problem = (message) => problems.push(message);
+const note = (message) => console.log(`release bundle check: ${message}`);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production', ...RELEASE, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-20).join('\n');
+    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.signal}):\n${output}`);
+  }
+  return result.stdout;
+}
+
+/** Builds the bundle, compiles it, generates the app config: what the APK carries. */
+function build(scratch) {
+  const entry = process.env.RELEASE_BUNDLE_ENTRY
+    ? path.resolve(root, process.env.RELEASE_BUNDLE_ENTRY)
+    : // As the template's build.gradle finds it (the script reads its arguments as `node -e` passes them).
+      run(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute']).trim();
+  const bundle = path.join(scratch, 'index.android.bundle');
+  // The CLI the template's build.gradle runs: @expo/cli as resolved from the expo package.
+  const expoCli = createRequire(path.join(root, 'node_modules/expo/package.json')).resolve('@expo/cli');
+  run(process.execPath, [
+    expoCli,
+    'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', entry,
+    '--bundle-output', bundle, '--assets-dest', path.join(scratch, 'res'), '--minify', 'false',
+  ]);
+  const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+  const bytecode = path.join(scratch, 'index.android.bundle.hbc');
+  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O']);
+  if (!fs.readFileSync(bytecode).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+    throw new Error('hermesc did not write Hermes bytecode');
+  }
+  run(process.execPath, [path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js'), root, scratch]);
+  return {
+    code: fs.readFileSync(bundle, 'utf8'),
+    appConfigText: fs.readFileSync(path.join(scratch, 'app.config'), 'utf8'),
+    resources: fs.readdirSync(path.join(scratch, 'res'), { recursive: true }).map(String),
+  };
+}
+
+// ---- reading the committed tree ----
+const walk = (nodes, visit) => nodes.forEach((n) => (visit(n), walk(n.children, visit)));
+const findAll = (nodes, predicate) => {
+  const found = [];
+  walk(nodes, (n) => predicate(n) && found.push(n));
+  return found;
+};
+const find = (nodes, predicate) => findAll(nodes, predicate)[0] ?? null;
+const textOf = (n) => findAll([n], (m) => m.viewName === 'RCTRawText').map((m) => m.props.text).join('');
+const byTestId = (nodes, id) => find(nodes, (n) => n.props.testID === id);
+
+/** Lets the app's promises, timers and effects run until nothing more happens. */
+async function settle(host) {
+  let quiet = 0;
+  let seen = -1;
+  while (quiet < 20) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = host.log.length + host.commits.length;
+    quiet = now === seen ? quiet + 1 : 0;
+    seen = now;
+  }
+}
+
+/** A finger down and up on a view, as Android's touch events reach Fabric's event handler. */
+function tap(host, view) {
+  const touch = (timestamp) => ({ target: view.tag, identifier: 0, pageX: 100, pageY: 300, locationX: 10, locationY: 10, timestamp });
+  host.dispatchEvent(view, 'topTouchStart', { ...touch(1000), touches: [touch(1000)], changedTouches: [touch(1000)] });
+  host.dispatchEvent(view, 'topTouchEnd', { ...touch(1080), touches: [], changedTouches: [touch(1080)] });
+}
+
+const callsOf = (log, from, modules) => log.slice(from).filter(([module]) => modules.includes(module));
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+/** Whether `wanted` occur in `calls` in this order (other calls may come between). */
+function inOrder(calls, wanted) {
+  let at = 0;
+  for (const call of calls) if (at < wanted.length && same(call.slice(0, wanted[at].length), wanted[at])) at += 1;
+  return at === wanted.length;
+}
+const show = (calls) => calls.map((call) => `    ${JSON.stringify(call).slice(0, 200)}`).join('\n');
+
+function checkHome(tree, resources) {
+  if (!byTestId(tree, 'home-screen')) return problem('the first commit has no home screen');
+  const title = byTestId(tree, 'appbar-content-title-text');
+  if (!title || textOf(title) !== APP_TITLE) problem(`the home screen's title is ${JSON.stringify(title && textOf(title))}, not "${APP_TITLE}"`);
+  const menu = find(tree, (n) => n.props.testID === 'menu-action' && n.props.accessibilityLabel === 'More options');
+  if (!menu || !byTestId([menu], 'menu-button')) problem('the home screen has no menu button');
+  for (const tile of homeTiles) {
+    const view = byTestId(tree, `tile-${tile.subtitle}`);
+    if (!view) {
+      problem(`no tile "${tile.subtitle}"`);
+      continue;
+    }
+    const text = textOf(view);
+    if (!text.includes(tile.title) || !text.includes(tile.subtitle)) problem(`tile "${tile.subtitle}" shows ${JSON.stringify(text)}, not both its labels`);
+    // A release build names each image by its drawable resource, which the build must carry.
+    const resource = tile.imagePath.replace(/\.png$/, '').replace(/[/.-]/g, '_');
+    const image = find([view], (n) => n.viewName === 'RCTImageView');
+    const uri = image?.props.source?.[0]?.uri ?? '';
+    if (!uri.endsWith(resource)) problem(`tile "${tile.subtitle}" shows image ${JSON.stringify(uri)}, not ${tile.imagePath}`);
+    else if (!resources.some((file) => path.basename(file, '.png') === uri)) problem(`tile "${tile.subtitle}": no resource ${uri} in the build`);
+  }
+  // Android 16 draws the app under its bars: the top bar pads for the status bar, the tiles'
+  // scroll view for the navigation bar.
+  const topLayer = byTestId(tree, 'appbar-header-root-layer');
+  if (topLayer?.props.paddingTop !== PHONE.insets.top) problem(`the top bar pads ${topLayer?.props.paddingTop} at the top, not the status bar's ${PHONE.insets.top}`);
+  const body = byTestId(tree, 'home-body');
+  const bottom = body && find([body], (n) => n !== body && typeof n.props.paddingBottom === 'number');
+  if (!(bottom?.props.paddingBottom >= PHONE.insets.bottom)) problem(`the tiles end ${bottom?.props.paddingBottom} above the bottom, under the navigation bar (${PHONE.insets.bottom})`);
+}
+
+async function checkApp({ code, appConfigText, resources }) {
+  const host = createNativeHost({ appConfigText });
+  const printed = [];
+  const console = Object.fromEntries(['log', 'info', 'warn', 'error', 'debug', 'trace'].map((level) => [level, (...args) => printed.push(`${level}: ${args.join(' ')}`)]));
+  // What Hermes and React Native's C++ give every bundle besides the native host: timers, the
+  // console and text encoding (Hermes's own TextEncoder).
+  const context = vm.createContext({
+    ...host.globals,
+    console,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    TextEncoder,
+    TextDecoder,
+  });
+  context.global = context;
+  const reported = () => host.log.filter(([module, method]) => module === 'ExceptionsManager' && method === 'reportException');
+  const failIfReported = (when) => {
+    for (const [, , report] of reported()) problem(`${when}: ${report.isFatal ? 'fatal' : ''} exception reported: ${report.message}`);
+    return reported().length > 0;
+  };
+
+  try {
+    vm.runInContext(code, context, { filename: 'index.android.bundle' });
+  } catch (error) {
+    problem(`the bundle throws when it runs: ${error.stack ?? error}`);
+  }
+  await settle(host);
+  const registry = context.RN$AppRegistry;
+  if (!registry?.getAppKeys().includes('main')) problem(`"main" is not registered (app keys: ${registry?.getAppKeys().join(', ')})`);
+  if (failIfReported('at start') || problems.length) return printed;
+
+  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  await settle(host);
+  if (failIfReported('on running "main"')) return printed;
+  if (host.commits.length === 0) return problem('nothing was committed to the screen'), printed;
+  checkHome(host.commits[0].children, resources);
+  host.reportInsets();
+  await settle(host);
+
+  const START = ['I18nManager', 'RNGoogleMobileAdsModule', 'UnityAds', 'ExpoFontLoader', 'StatusBarManager'];
+  const start = callsOf(host.log, 0, START);
+  const wantedAtStart = [
+    ['I18nManager', 'allowRTL', false],
+    ['I18nManager', 'forceRTL', false],
+    ['RNGoogleMobileAdsModule', 'initialize'],
+    ['UnityAds', 'requestVideo'],
+    ['UnityAds', 'initialize'],
+  ];
+  if (!inOrder(start, wantedAtStart)) problem(`the calls at start are not in the app's order:\n${show(start)}`);
+  const unityInit = start.find(([module, method]) => module === 'UnityAds' && method === 'initialize');
+  if (!same(unityInit?.slice(3), [RELEASE.UNITY_GAME_ID, false])) problem(`Unity Ads is initialised with ${JSON.stringify(unityInit?.slice(3))}, not the release game id with test mode off`);
+  if (!start.some(([module, method, family]) => module === 'ExpoFontLoader' && method === 'loadAsync' && family === 'app-icons')) problem('the icon font is not loaded at start');
+  if (!start.some(([module]) => module === 'StatusBarManager')) problem('the status bar is not set at start');
+
+  // A tap on the first portal tile opens its page in the full browser.
+  const tile = portalTiles[0];
+  const beforeTap = host.log.length;
+  const tileView = byTestId(host.lastTree(), `tile-${tile.subtitle}`);
+  if (tileView) tap(host, tileView);
+  await settle(host);
+  if (failIfReported(`after a tap on "${tile.subtitle}"`)) return printed;
+  const browser = find(host.lastTree(), (n) => n.viewName === 'RNCWebView');
+  if (!browser) return problem(`a tap on "${tile.subtitle}" mounts no web view`), printed;
+  const props = browser.props;
+  const url = RELEASE.LAND_RECORD_PORTAL_URL + tile.page.params.url;
+  for (const [name, wanted] of [
+    ['webviewDebuggingEnabled', false],
+    ['javaScriptEnabled', true],
+    ['setBuiltInZoomControls', true],
+    // The zoom buttons are shown; the desktop content mode also fits the wide page to the screen.
+    ['setDisplayZoomControls', true],
+    ['scalesPageToFit', true],
+    ['setSupportMultipleWindows', true],
+  ]) {
+    if (props[name] !== wanted) problem(`the web view's ${name} is ${JSON.stringify(props[name])}, not ${wanted}`);
+  }
+  if (props.newSource?.uri !== url) problem(`the web view loads ${JSON.stringify(props.newSource?.uri)}, not ${url}`);
+  if (!/\bX11; Linux x86_64\b/.test(props.userAgent ?? '') || /Mobile/.test(props.userAgent)) problem(`the web view's user agent is not a desktop one: ${props.userAgent}`);
+  const ads = callsOf(host.log, beforeTap, ['RNGoogleMobileAdsInterstitialModule', 'UnityAds']);
+  const wantedAds = [
+    ['RNGoogleMobileAdsInterstitialModule', 'interstitialLoad'],
+    ['UnityAds', 'requestVideo'],
+    ['UnityAds', 'initialize'],
+  ];
+  if (!inOrder(ads, wantedAds)) problem(`the portal screen's creation sends other ad calls:\n${show(ads)}`);
+  const load = ads.find(([module, method]) => method === 'interstitialLoad');
+  if (load?.[3] !== RELEASE.ADMOB_INTERSTITIAL_UNIT_ID) problem(`the interstitial is loaded for ${JSON.stringify(load?.[3])}, not the release unit`);
+
+  // The page reports progress (RNCWebChromeClient.onProgressChanged): the app sends its style sheet.
+  const beforeProgress = host.log.length;
+  host.dispatchEvent(browser, 'topLoadingProgress', { target: browser.tag, progress: 1, url, title: tile.subtitle, loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 });
+  await settle(host);
+  const injected = callsOf(host.log, beforeProgress, ['RNCWebView']).filter(([, method]) => method === 'command:injectJavaScript');
+  if (!injected.some(([, , script]) => String(script).includes('app-injected-style'))) problem('the page\'s progress brings no style sheet into it');
+
+  // The back request leaves the page: the home screen is all that is left.
+  host.callable('RCTDeviceEventEmitter')?.emit('hardwareBackPress');
+  await settle(host);
+  failIfReported('after the back request');
+  if (find(host.lastTree(), (n) => n.viewName === 'RNCWebView')) problem('the back request leaves the portal screen up');
+  if (!byTestId(host.lastTree(), 'home-screen')) problem('the home screen is gone after the back request');
+  note(`ran: ${host.commits.length} commits, ${host.log.length} native calls`);
+  return printed;
+}
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'release-bundle-'));
+let printed = [];
+try {
+  const built = build(scratch);
+  note(`built ${built.code.length} characters, compiled by hermesc to bytecode`);
+  printed = await checkApp(built);
+} catch (error) {
+  problem(error.message);
+} finally {
+  if (keep) note(`scratch kept at ${scratch}`);
+  else fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+if (problems.length) {
+  if (printed.length) console.error(`release bundle check: the app printed:\n${printed.slice(-15).join('\n')}`);
+  for (const message of problems) console.error(`release bundle check FAILED: ${message}`);
+  process.exit(1);
+}
+console.log('release bundle check: ok (starts, draws the home screen, opens and leaves a portal page, release values throughout)');
