@@ -233,10 +233,16 @@ async function checkApp({ code, appConfigText, resources }) {
     // The zoom buttons are shown; the desktop content mode also fits the wide page to the screen.
     ['setDisplayZoomControls', true],
     ['scalesPageToFit', true],
-    ['setSupportMultipleWindows', true],
+    // A page's new window loads in this view, not in a bare one without the portal's cookies.
+    ['setSupportMultipleWindows', false],
+    // The print request is the one message a page may post.
+    ['messagingEnabled', true],
   ]) {
     if (props[name] !== wanted) problem(`the web view's ${name} is ${JSON.stringify(props[name])}, not ${wanted}`);
   }
+  // The style sheet holds from each document's start (our patch runs this prop as a
+  // document-start script).
+  if (!String(props.injectedJavaScriptBeforeContentLoaded ?? '').includes('.head-section')) problem('the web view has no document-start style sheet');
   if (props.newSource?.uri !== url) problem(`the web view loads ${JSON.stringify(props.newSource?.uri)}, not ${url}`);
   if (!/\bX11; Linux x86_64\b/.test(props.userAgent ?? '') || /Mobile/.test(props.userAgent)) problem(`the web view's user agent is not a desktop one: ${props.userAgent}`);
   const ads = callsOf(host.log, beforeTap, ['RNGoogleMobileAdsInterstitialModule', 'UnityAds']);
