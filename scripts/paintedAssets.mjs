@@ -46,7 +46,7 @@ const EXPO_FONTS_STYLE_ID = 'expo-generated-fonts';
 export function inlineFonts(css, distDir) {
   const faces = [];
   const rest = css.replace(FONT_FACE_RULE, (rule, family, address) => {
-    faces.push({ family, base64: exportedFile(distDir, address).toString('base64'), rule });
+    faces.push({ family, descriptors: descriptorsOf(rule), base64: exportedFile(distDir, address).toString('base64'), rule });
     return '';
   });
   if (faces.length === 0) return { css, script: '' };
@@ -54,9 +54,25 @@ export function inlineFonts(css, distDir) {
     `<style id="${EXPO_FONTS_STYLE_ID}">${faces.map(({ rule }) => rule).join('\n')}</style>` +
     '<script>(function(){function bytes(s){var d=atob(s),a=new Uint8Array(d.length);' +
     'for(var i=0;i<d.length;i++)a[i]=d.charCodeAt(i);return a}' +
-    faces.map(({ family, base64 }) => `document.fonts.add(new FontFace(${JSON.stringify(family)},bytes("${base64}")));`).join('') +
+    faces
+      .map(({ family, descriptors, base64 }) => `document.fonts.add(new FontFace(${JSON.stringify(family)},bytes("${base64}"),${JSON.stringify(descriptors)}));`)
+      .join('') +
     '})();</script>';
   return { css: rest, script };
+}
+
+/**
+ * A rule's weight and style, for the face made from its bytes: without them every face of a
+ * family (Roboto's regular, medium and bold) would be a regular one, and text set in the
+ * regular weight could be drawn in the bold one.
+ */
+function descriptorsOf(rule) {
+  const descriptors = {};
+  const weight = /font-weight:\s*([^;}]+)/.exec(rule)?.[1].trim();
+  const style = /font-style:\s*([^;}]+)/.exec(rule)?.[1].trim();
+  if (weight) descriptors.weight = weight;
+  if (style) descriptors.style = style;
+  return descriptors;
 }
 
 /**
