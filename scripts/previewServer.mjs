@@ -11,8 +11,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import {
   AGENT_CHANNEL,
-  DEFAULT_MAX_BODY_BYTES,
-  DEFAULT_UPSTREAM_TIMEOUT_MS,
   LOOPBACK_HOST,
   createPortalServer,
   demoPortalHandler,
@@ -20,12 +18,18 @@ import {
   fileInside,
   isInside,
   loopbackHostOf,
-  proxyPortalHandler,
   requestTarget,
   sendFile,
   sendHtml,
   sendText,
+  sendsLoopbackHost,
 } from './preview/portalSite.mjs';
+import {
+  DEFAULT_CLIENT_TIMEOUT_MS,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_UPSTREAM_TIMEOUT_MS,
+  proxyPortalHandler,
+} from './preview/proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,6 +99,15 @@ function upstreamOrigin(name, value) {
   return url.origin;
 }
 
+/** A listen error told as the setting that chose the port, for the one line `npm start` prints. */
+function withSetting(error, setting) {
+  if (error.code === 'EADDRINUSE' && !error.setting) {
+    error.setting = setting;
+    error.message = `port ${error.port} is already in use (another preview running?): set ${setting} to a free port, or 0 for any`;
+  }
+  return error;
+}
+
 const portOf = (server) => {
   const address = server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -106,7 +119,9 @@ const portOf = (server) => {
  * the ports after it: the demo portal first, then one proxy for each real portal given.
  * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
- *   maxBodyBytes?: number, upstreamTimeoutMs?: number, quiet?: boolean }} [options]
+ *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean }} [options]
+ * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
+ * it bound, `{ appOrigin, portalOrigins, close }`, or of the error that kept it from starting.
  */
 export function startPreviewServer({
   port = Number(process.env.PORT) || 8190,
@@ -117,6 +132,7 @@ export function startPreviewServer({
   onlineApplicationsPortalUrl = (process.env.ONLINE_APPLICATIONS_PORTAL_URL ?? '').trim(),
   maxBodyBytes = Number(process.env.PREVIEW_MAX_BODY_BYTES) || DEFAULT_MAX_BODY_BYTES,
   upstreamTimeoutMs = Number(process.env.PREVIEW_UPSTREAM_TIMEOUT_MS) || DEFAULT_UPSTREAM_TIMEOUT_MS,
+  clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
   // On for servers that live only inside a build step: their address is gone when read.
   quiet = false,
 } = {}) {
@@ -153,6 +169,7 @@ export function startPreviewServer({
           aliasesOf,
           maxBodyBytes,
           timeoutMs: upstreamTimeoutMs,
+          clientTimeoutMs,
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.server = createPortalServer(handler);
@@ -177,6 +194,10 @@ export function startPreviewServer({
 
   const server = http.createServer(async (req, res) => {
     try {
+      if (!sendsLoopbackHost(req)) {
+        sendText(req, res, 403, "Blocked: this host name is not one of the preview's (use 127.0.0.1 or localhost).\n");
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
         return;
@@ -219,12 +240,32 @@ export function startPreviewServer({
   // The app listens last: once it does, every portal origin it names is there.
   let pending = sites.length;
   for (const site of sites) {
-    site.server.on('error', (error) => server.emit('error', error));
+    site.server.on('error', (error) => server.emit('error', withSetting(error, site === sites[0] ? 'PORTAL_PORT' : 'PORTAL_PORT (a proxy takes the ports after it)')));
     site.server.listen(site.wantedPort, HOST, () => {
       pending -= 1;
       if (pending === 0) server.listen(port, HOST);
     });
   }
+  const appError = (error) => (error.setting ? error : withSetting(error, 'PORT'));
+  server.ready = new Promise((resolve, reject) => {
+    server.once('listening', () =>
+      resolve({
+        appOrigin: `http://${HOST}:${portOf(server)}`,
+        portalOrigins: sites.map((site) => `http://${HOST}:${portOf(site.server)}`),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            for (const each of [server, ...sites.map((site) => site.server)]) each.closeAllConnections();
+          }),
+      }),
+    );
+    server.once('error', (error) => {
+      for (const site of sites) if (site.server.listening) site.server.close();
+      reject(appError(error));
+    });
+  });
+  // Whoever awaits `ready` sees the error; an 'error' listener of the caller's own still does too.
+  server.ready.catch(() => {});
   return server;
 }
 

@@ -116,7 +116,7 @@ describe('the portal proxy', () => {
     assert.equal(page.status, 200);
     assert.match(html, new RegExp(`href="${proxy}/other.aspx"`));
     assert.match(html, /<head><script>\(function installPageAgent/);
-    assert.equal(page.headers.get('set-cookie'), 'session=abc; Path=/; HttpOnly; SameSite=Lax');
+    assert.equal(page.headers.get('set-cookie'), 'session=abc; Path=/; Secure; HttpOnly; SameSite=None');
     assert.equal(page.headers.get('content-security-policy'), null);
     assert.equal(page.headers.get('x-frame-options'), null);
   });
