@@ -121,7 +121,7 @@ const portOf = (server) => {
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
  *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean }} [options]
  * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
- * it bound, `{ appOrigin, portalOrigins, close }`, or of the error that kept it from starting.
+ * it bound, `{ appOrigin, portalOrigins, servers, close }`, or of the error that kept it from starting.
  */
 export function startPreviewServer({
   port = Number(process.env.PORT) || 8190,
@@ -173,6 +173,9 @@ export function startPreviewServer({
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.server = createPortalServer(handler);
+    // The demo portal's answers are files of ours: a client that stops reading one is cut off.
+    // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
+    if (!site.upstream) site.server.timeout = clientTimeoutMs;
   }
 
   /** What the app is told: where each portal is, and the origins whose agents it may believe. */
@@ -227,6 +230,9 @@ export function startPreviewServer({
     }
   });
 
+  // A client that stops reading the bundle is cut off: no descriptor or buffer waits on it.
+  server.timeout = clientTimeoutMs;
+
   server.on('listening', () => {
     if (quiet) return;
     const appPort = portOf(server);
@@ -252,6 +258,8 @@ export function startPreviewServer({
       resolve({
         appOrigin: `http://${HOST}:${portOf(server)}`,
         portalOrigins: sites.map((site) => `http://${HOST}:${portOf(site.server)}`),
+        // The servers themselves, for a caller that watches their connections.
+        servers: [server, ...sites.map((site) => site.server)],
         close: () =>
           new Promise((done) => {
             server.close(() => done());
