@@ -141,7 +141,6 @@ describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
     ['a redirect to a port past 65535', '/location-port', 502, /redirected to an invalid address/],
     ['a redirect to an empty host', '/location-empty-host', 502, /redirected to an invalid address/],
     ['a 101 to a plain request', '/switch', 502, /switched protocols/],
-    ['a gzip body cut short', '/gzip-cut-short', 502, /broke off its answer/],
     ['a body that is not the gzip it says', '/gzip-corrupt', 502, /broke off its answer/],
   ]) {
     it(`answers ${name} with a page of its own, at once, and keeps serving`, async () => {
@@ -153,6 +152,19 @@ describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
       await stillServes();
     });
   }
+
+  it('ends a gzip answer cut short at once: with a page of its own, or cut off as the upstream cut it', async () => {
+    // Which one depends on whether the unpacked half had gone out before the upstream hung up.
+    let outcome;
+    try {
+      const response = await fetch(`${proxy}/gzip-cut-short`, { headers: navigation });
+      outcome = `${response.status} ${await response.text()}`;
+    } catch (error) {
+      outcome = `cut off (${error.cause?.code ?? error.message})`;
+    }
+    assert.match(outcome, /^(502 [\s\S]*broke off its answer|cut off)/);
+    await stillServes();
+  });
 
   it('closes its connection to an upstream whose body it gave up on', async () => {
     await fetch(`${proxy}/gzip-corrupt`, { headers: navigation });
