@@ -1,6 +1,7 @@
 // The preview's proxy to a real portal, against a stand-in upstream on a loopback port of our
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';

@@ -2,6 +2,7 @@
 // loopback ports of our own, so each answer is exactly the bytes a broken or hostile server
 // sends. Every exchange must end that exchange only: the server keeps serving.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { once } from 'node:events';
 import { mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';

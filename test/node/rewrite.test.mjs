@@ -1,5 +1,6 @@
 // The proxy's rewriting on its own: links, cookies, and a body that arrives in pieces.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { describe, it } from 'node:test';
