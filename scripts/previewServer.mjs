@@ -24,13 +24,11 @@ import {
   sendText,
   sendsLoopbackHost,
 } from './preview/portalSite.mjs';
-import {
-  DEFAULT_CLIENT_TIMEOUT_MS,
-  DEFAULT_MAX_BODY_BYTES,
-  DEFAULT_UPSTREAM_TIMEOUT_MS,
-  proxyPortalHandler,
-} from './preview/proxy.mjs';
+import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './preview/proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
+import settingRules from './settingRules.cjs';
+
+const { previewSettings } = settingRules;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = LOOPBACK_HOST;
@@ -123,19 +121,22 @@ const portOf = (server) => {
  * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
  * it bound, `{ appOrigin, portalOrigins, servers, close }`, or of the error that kept it from starting.
  */
-export function startPreviewServer({
-  port = Number(process.env.PORT) || 8190,
-  portalPort = Number(process.env.PORTAL_PORT) || (port === 0 ? 0 : port + 1),
-  distDir = path.join(repoRoot, 'dist'),
-  portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
-  landRecordPortalUrl = (process.env.LAND_RECORD_PORTAL_URL ?? '').trim(),
-  onlineApplicationsPortalUrl = (process.env.ONLINE_APPLICATIONS_PORTAL_URL ?? '').trim(),
-  maxBodyBytes = Number(process.env.PREVIEW_MAX_BODY_BYTES) || DEFAULT_MAX_BODY_BYTES,
-  upstreamTimeoutMs = Number(process.env.PREVIEW_UPSTREAM_TIMEOUT_MS) || DEFAULT_UPSTREAM_TIMEOUT_MS,
-  clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
-  // On for servers that live only inside a build step: their address is gone when read.
-  quiet = false,
-} = {}) {
+export function startPreviewServer(options = {}) {
+  // Whatever the caller leaves out comes from the environment, checked (a SettingError names a bad one).
+  const fromEnvironment = previewSettings(process.env);
+  const {
+    port = fromEnvironment.port,
+    portalPort = (process.env.PORTAL_PORT ?? '').trim() !== '' ? fromEnvironment.portalPort : port === 0 ? 0 : port + 1,
+    distDir = path.join(repoRoot, 'dist'),
+    portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
+    landRecordPortalUrl = fromEnvironment.landRecordPortalUrl,
+    onlineApplicationsPortalUrl = fromEnvironment.onlineApplicationsPortalUrl,
+    maxBodyBytes = fromEnvironment.maxBodyBytes,
+    upstreamTimeoutMs = fromEnvironment.upstreamTimeoutMs,
+    clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
+    // On for servers that live only inside a build step: their address is gone when read.
+    quiet = false,
+  } = options;
   const appOriginOf = (req) => `http://${loopbackHostOf(req)}:${portOf(server)}`;
 
   // One origin per portal; two settings naming the same upstream share its proxy.
