@@ -32,6 +32,8 @@ const { previewSettings } = settingRules;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = LOOPBACK_HOST;
+/** The name under which the app and each portal get a host of their own (`*.localhost` is loopback). */
+const SITE_NAME = 'preview.localhost';
 
 const redirects = new Map([
   ['/', '/phone/'],
@@ -120,6 +122,8 @@ const portOf = (server) => {
  *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean }} [options]
  * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
  * it bound, `{ appOrigin, portalOrigins, servers, close }`, or of the error that kept it from starting.
+ * @returns {http.Server & { ready: Promise<{ appOrigin: string, portalOrigins: string[],
+ *   servers: http.Server[], close: () => Promise<void> }> }}
  */
 export function startPreviewServer(options = {}) {
   // Whatever the caller leaves out comes from the environment, checked (a SettingError names a bad one).
@@ -137,10 +141,18 @@ export function startPreviewServer(options = {}) {
     // On for servers that live only inside a build step: their address is gone when read.
     quiet = false,
   } = options;
-  const appOriginOf = (req) => `http://${loopbackHostOf(req)}:${portOf(server)}`;
+  // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
+  // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
+  // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
+  const underSiteName = (req) => {
+    const name = loopbackHostOf(req).toLowerCase();
+    return name === SITE_NAME || name.endsWith(`.${SITE_NAME}`);
+  };
+  const appOriginOf = (req) =>
+    `http://${underSiteName(req) ? SITE_NAME : loopbackHostOf(req)}:${portOf(server)}`;
 
   // One origin per portal; two settings naming the same upstream share its proxy.
-  const sites = [{ name: 'demo portal', upstream: null, server: null, wantedPort: portalPort }];
+  const sites = [{ name: 'demo portal', label: 'demo-portal', upstream: null, server: null, wantedPort: portalPort }];
   const upstreams = new Map();
   for (const [name, value] of [
     ['LAND_RECORD_PORTAL_URL', landRecordPortalUrl],
@@ -151,6 +163,7 @@ export function startPreviewServer(options = {}) {
     if (!upstreams.has(origin)) {
       const site = {
         name: `proxy to ${origin}`,
+        label: name === 'LAND_RECORD_PORTAL_URL' ? 'land-record' : 'online-applications',
         upstream: origin,
         server: null,
         wantedPort: portalPort === 0 ? 0 : portalPort + sites.length,
@@ -159,7 +172,10 @@ export function startPreviewServer(options = {}) {
       upstreams.set(origin, site);
     }
   }
-  const originOf = (site, req) => `http://${loopbackHostOf(req)}:${portOf(site.server)}`;
+  const originOf = (site, req) =>
+    `http://${underSiteName(req) ? `${site.label}.${SITE_NAME}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+  // Two real portals would share one jar on a plain loopback name: the app moves under SITE_NAME.
+  const jarsApart = upstreams.size > 1;
   const aliasesOf = (req) => new Map([...upstreams].map(([origin, site]) => [origin, originOf(site, req)]));
 
   for (const site of sites) {
@@ -213,6 +229,11 @@ export function startPreviewServer(options = {}) {
       }
       const { pathname, search: query } = target;
 
+      if (jarsApart && !underSiteName(req) && (redirects.has(pathname) || pathname === '/phone/')) {
+        res.writeHead(302, { Location: `http://${SITE_NAME}:${portOf(server)}/phone/${query}`, 'Content-Length': 0 });
+        res.end();
+        return;
+      }
       const redirect = redirects.get(pathname);
       if (redirect) {
         res.writeHead(301, { Location: redirect + query, 'Content-Length': 0 });
@@ -237,7 +258,7 @@ export function startPreviewServer(options = {}) {
   server.on('listening', () => {
     if (quiet) return;
     const appPort = portOf(server);
-    console.log(`Web preview: http://${HOST}:${appPort}/phone/`);
+    console.log(`Web preview: http://${jarsApart ? SITE_NAME : HOST}:${appPort}/phone/`);
     for (const site of sites) console.log(`  ${site.name}: http://${HOST}:${portOf(site.server)}/`);
   });
   server.on('close', () => {

@@ -1,0 +1,78 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type Page, expect, test } from '@playwright/test';
+
+import { backArrow, closeInterstitialIfShown, frameOf } from './support';
+
+/**
+ * Two stand-in ASP.NET portals behind a preview server of this file's own (free ports): each
+ * page starts a session when it gets none, sets an anti-forgery cookie that needs Secure, and
+ * shows the cookies it was sent.
+ */
+type Started = { appOrigin: string; close: () => Promise<void> };
+
+function standInPortal(name: string) {
+  let sessions = 0;
+  return http.createServer((req, res) => {
+    const cookies = req.headers.cookie ?? '';
+    const setCookies: string[] = [];
+    if (!/ASP\.NET_SessionId=/.test(cookies)) {
+      sessions += 1;
+      setCookies.push(`ASP.NET_SessionId=${name}-${sessions}; path=/; HttpOnly`);
+    }
+    if (!/__Host-token=/.test(cookies)) setCookies.push(`__Host-token=${name}-token; Path=/; Secure; SameSite=Strict`);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': setCookies });
+    res.end(`<!DOCTYPE html><html><head><title>${name}</title></head><body><p id="cookies">${cookies}</p></body></html>`);
+  });
+}
+
+const listen = (server: http.Server) =>
+  new Promise<string>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
+
+let upstreams: http.Server[];
+let preview: Started;
+
+test.beforeAll(async () => {
+  upstreams = [standInPortal('land'), standInPortal('applications')];
+  const [land, applications] = await Promise.all(upstreams.map(listen));
+  const { startPreviewServer } = await import('../scripts/previewServer.mjs');
+  preview = await startPreviewServer({
+    port: 0,
+    landRecordPortalUrl: land,
+    onlineApplicationsPortalUrl: applications,
+    quiet: true,
+  }).ready;
+});
+
+test.afterAll(async () => {
+  await preview?.close();
+  await Promise.all(upstreams.map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+/** Opens a tile from the home screen and reads the cookies its portal was sent. */
+async function cookiesSentBy(page: Page, tile: string) {
+  await page.getByTestId(`tile-${tile}`).click();
+  const frame = await frameOf(page, 'full-browser');
+  await expect(frame.locator('#cookies')).toBeAttached();
+  const cookies = await frame.locator('#cookies').textContent();
+  await backArrow(page, 'portal-screen').click();
+  await closeInterstitialIfShown(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  return cookies;
+}
+
+test('two portals keep their own sessions, and a __Host- cookie comes back', async ({ page }) => {
+  const port = new URL(preview.appOrigin).port;
+  // Opened as a user would, by the address the server prints: it moves the app under its own name.
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await expect(page).toHaveURL(new RegExp(`^http://preview\\.localhost:${port}/`));
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  expect(await cookiesSentBy(page, 'Rural Land Record')).toBe('');
+  expect(await cookiesSentBy(page, 'Online Applications')).toBe('');
+  expect(await cookiesSentBy(page, 'Rural Land Record')).toBe('ASP.NET_SessionId=land-1; __Host-token=land-token');
+  expect(await cookiesSentBy(page, 'Online Applications')).toBe('ASP.NET_SessionId=applications-1; __Host-token=applications-token');
+});
