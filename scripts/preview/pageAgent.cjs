@@ -46,8 +46,20 @@ function installPageAgent(win, options) {
   let parseFloatFn = win.parseFloat;
   let mathMin = win.Math.min;
   let mathMax = win.Math.max;
-  let postToApp = function (message) {
-    message.channel = channel;
+  // This document's secret, on every message: the app believes the first hello of a document
+  // and then only messages with its secret, which no script of the page can read (it lives in
+  // this closure). The message is a fresh literal, so a setter the page put on Object.prototype
+  // never sees it.
+  let secret = '';
+  try {
+    let bytes = new win.Uint8Array(16);
+    win.crypto.getRandomValues(bytes);
+    for (let i = 0; i < bytes.length; i += 1) secret += (bytes[i] + 256).toString(16).slice(1);
+  } catch {
+    secret = String(win.Math.random()).slice(2) + String(win.Date.now());
+  }
+  let postToApp = function (fields) {
+    let message = { ...fields, channel: channel, secret: secret };
     try {
       parentWindow.postMessage(message, appOrigin);
     } catch {
@@ -155,14 +167,17 @@ function installPageAgent(win, options) {
   } catch {}
 
   // A navigation the agent did not make (a script, a POST form) still shows the spinner.
-  on(win, 'beforeunload', function () {
+  on(win, 'beforeunload', function (event) {
+    // A page's own dispatchEvent is no navigation (isTrusted cannot be forged).
+    if (!event.isTrusted) return;
     if (!leaving) postToApp({ type: 'unload', url: here() });
   });
 
   // The device's back button never reaches the page; Escape, which stands for it, goes to
   // the app instead.
   let forwardKey = function (event) {
-    if (event.key !== 'Escape') return;
+    // Only the user's own key: a key event the page made up is not the back button.
+    if (event.key !== 'Escape' || !event.isTrusted) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     postToApp({ type: 'key', event: event.type, key: 'Escape', repeat: event.repeat === true });
