@@ -112,6 +112,7 @@ describe('the page-side agent', () => {
     const { win, told } = pageWithAgent();
     const seen: unknown[] = [];
     // A page's setter on every object's "secret", and events of its own making.
+    // eslint-disable-next-line no-extend-native -- the hostile page's own move, undone below
     Object.defineProperty(Object.prototype, 'secret', { configurable: true, set: (value) => seen.push(value) });
     try {
       win.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
