@@ -4,6 +4,12 @@
 // its error handled through `pipeline`, so an upstream that breaks off, sends a corrupt body
 // or a status no browser knows, and a client that goes away or stops reading, end that one
 // exchange (with one of the proxy's pages while nothing was sent yet) and never the server.
+//
+// Node's http and stream.pipeline rather than a proxy library: http-proxy-middleware 4 and
+// http-proxy-3 2 need Node 22 (Expo SDK 57 runs on 20), and http-proxy-3 1.x copies any status
+// into writeHead and parses Location with `new URL` in its response listener, both of which
+// throw out of the process on a bad upstream; every answer here is handled by us anyway
+// (rewriting, the download hand-off, the loop and error pages).
 import http from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream';
