@@ -74,6 +74,10 @@ before(async () => {
           res.writeHead(302, { Location: '/loop.aspx' });
           res.end();
           return;
+        case '/upload.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.end(`received ${body.length}`);
+          return;
         case '/latin1.aspx':
           res.writeHead(200, { 'Content-Type': 'text/html; charset=windows-1252' });
           res.end(latin1Page(upstreamOrigin));
@@ -294,6 +298,24 @@ describe('what the portal proxy passes on', () => {
     const [response] = await new Promise((resolve) => request.once('response', (...args) => resolve(args)));
     assert.equal(response.statusCode, 413);
     request.destroy();
+  });
+
+  it('lets an upload take longer than the time-out, as long as it keeps coming', async () => {
+    // The proxy here waits 300 ms for a word from the portal; the upload takes twice that.
+    const request = http.request(new URL(`${proxy}/upload.aspx`), { method: 'POST' });
+    const answer = new Promise((resolve) => {
+      request.once('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+      });
+    });
+    for (let part = 0; part < 10; part += 1) {
+      request.write('x'.repeat(1000));
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    request.end();
+    assert.equal(await answer, '200 received 10000');
   });
 
   it('puts the agent into pages only, not fragments a script fetched', async () => {

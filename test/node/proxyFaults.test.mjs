@@ -34,6 +34,7 @@ const rawAnswers = {
   '/location-port': 'HTTP/1.1 302 Found\r\nLocation: http://portal.example:99999/x\r\nContent-Length: 0\r\n\r\n',
   '/location-empty-host': 'HTTP/1.1 302 Found\r\nLocation: http://\r\nContent-Length: 0\r\n\r\n',
   '/switch': 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+  '/two-lengths': 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nhello!',
 };
 const gzipped = zlib.gzipSync('<html><head><title>Cut</title></head><body>' + 'land record '.repeat(2000) + '</body></html>');
 
@@ -142,6 +143,7 @@ describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
     ['a redirect to a port past 65535', '/location-port', 502, /redirected to an invalid address/],
     ['a redirect to an empty host', '/location-empty-host', 502, /redirected to an invalid address/],
     ['a 101 to a plain request', '/switch', 502, /switched protocols/],
+    ['two lengths for one body', '/two-lengths', 502, /malformed answer[\s\S]*HPE_/],
     ['a body that is not the gzip it says', '/gzip-corrupt', 502, /broke off its answer/],
   ]) {
     it(`answers ${name} with a page of its own, at once, and keeps serving`, async () => {
