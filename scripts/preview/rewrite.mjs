@@ -6,7 +6,7 @@ import { Transform } from 'node:stream';
 
 /** Characters that may follow a host in a link: anything else (a digit, a dot) makes it another host. */
 const END_OF_HOST = `[/"'\\s?#)]`;
-/** How far into a page the agent's place (its head) is looked for before it goes first. */
+/** How far into a page its head is held back for (the agent's place, and policies to drop) before it goes out as it is. */
 const HEAD_SCAN_CHARS = 64 * 1024;
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -14,6 +14,14 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** ASCII only, so the tag survives a latin1 round trip and means the same in any charset. */
 export const asciiOnly = (text) =>
   text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/**
+ * A page's Content-Security-Policy in a meta tag, made inert as the proxy drops the header:
+ * it would stop the agent running the app's code, which on a phone the page's policy never
+ * governs (a web view's injected script is not the page's).
+ */
+export const withoutPolicyMeta = (html) =>
+  html.replace(/(<meta\b[^>]*?\bhttp-equiv\s*=\s*["']?)(content-security-policy(?:-report-only)?)/gi, '$1x-dropped-$2');
 
 /** Puts `tag` first in the head, before any script of the page can run. */
 export function insertAtHead(html, tag) {
@@ -88,7 +96,7 @@ export class PortalBodyRewriter extends Transform {
     }
     this.pending += chunk.toString('latin1');
     if (this.agentTag !== null) {
-      if (!/<head(\s[^>]*)?>/i.test(this.pending) && this.pending.length < HEAD_SCAN_CHARS) {
+      if (!/<\/head\s*>|<body[\s>]/i.test(this.pending) && this.pending.length < HEAD_SCAN_CHARS) {
         callback();
         return;
       }
@@ -105,7 +113,7 @@ export class PortalBodyRewriter extends Transform {
   }
 
   placeAgent() {
-    this.pending = insertAtHead(this.pending, this.agentTag);
+    this.pending = insertAtHead(withoutPolicyMeta(this.pending), this.agentTag);
     this.agentTag = null;
   }
 

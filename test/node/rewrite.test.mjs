@@ -32,6 +32,15 @@ describe('link rewriting', () => {
   });
 });
 
+describe('a page with a policy of its own', () => {
+  it('has its Content-Security-Policy meta made inert, so the app\'s code still runs', async () => {
+    const page = `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'"><META HTTP-EQUIV=content-security-policy-report-only content="x"></head><body><meta http-equiv="Content-Security-Policy" content="late"></body></html>`;
+    const out = await text(Readable.from([Buffer.from(page)]).pipe(new PortalBodyRewriter({ aliases, agentTag: '<script>agent()</script>' })));
+    assert.match(out, /^<html><head><script>agent\(\)<\/script><meta http-equiv="x-dropped-Content-Security-Policy"/);
+    assert.match(out, /HTTP-EQUIV=x-dropped-content-security-policy-report-only/);
+  });
+});
+
 describe('cookie rewriting', () => {
   for (const [name, input, output] of [
     ['drops the portal domain', 'a=1; Domain=portal.example; Path=/', 'a=1; Path=/'],
