@@ -15,6 +15,12 @@ type Started = { appOrigin: string; close: () => Promise<void> };
 function standInPortal(name: string) {
   let sessions = 0;
   return http.createServer((req, res) => {
+    if (req.method === 'POST') {
+      // A report, as a portal's "Print" button posts for it into a new window.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><html><head><title>Report</title></head><body><h1 id="report">Report of ${name}</h1></body></html>`);
+      return;
+    }
     const cookies = req.headers.cookie ?? '';
     const setCookies: string[] = [];
     if (!/ASP\.NET_SessionId=/.test(cookies)) {
@@ -23,7 +29,10 @@ function standInPortal(name: string) {
     }
     if (!/__Host-token=/.test(cookies)) setCookies.push(`__Host-token=${name}-token; Path=/; Secure; SameSite=Strict`);
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': setCookies });
-    res.end(`<!DOCTYPE html><html><head><title>${name}</title></head><body><p id="cookies">${cookies}</p></body></html>`);
+    res.end(
+      `<!DOCTYPE html><html><head><title>${name}</title></head><body><p id="cookies">${cookies}</p>` +
+        '<form method="post" action="/Report.aspx" target="_blank"><input name="survey" value="2201"><button id="print">Print</button></form></body></html>',
+    );
   });
 }
 
@@ -75,4 +84,13 @@ test('two portals keep their own sessions, and a __Host- cookie comes back', asy
   expect(await cookiesSentBy(page, 'Online Applications')).toBe('');
   expect(await cookiesSentBy(page, 'Rural Land Record')).toBe('ASP.NET_SessionId=land-1; __Host-token=land-token');
   expect(await cookiesSentBy(page, 'Online Applications')).toBe('ASP.NET_SessionId=applications-1; __Host-token=applications-token');
+});
+
+test('a POST form aimed at a new window (a "Print" button) shows its answer in the portal view', async ({ page }) => {
+  await page.goto(`${preview.appOrigin}/app/`);
+  await page.getByTestId('tile-Rural Land Record').click();
+  const frame = await frameOf(page, 'full-browser');
+  await frame.locator('#print').click();
+  await expect(frame.locator('#report')).toHaveText('Report of land');
+  await expect(page.getByTestId('portal-screen')).toBeVisible();
 });

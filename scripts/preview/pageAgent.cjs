@@ -32,6 +32,8 @@ function installPageAgent(win, options) {
   let closest = win.Element.prototype.closest;
   let getAttribute = win.Element.prototype.getAttribute;
   let hasAttribute = win.Element.prototype.hasAttribute;
+  let setAttribute = win.Element.prototype.setAttribute;
+  let removeAttribute = win.Element.prototype.removeAttribute;
   let querySelector = win.Document.prototype.querySelector;
   // location's own methods cannot be replaced by the page (they are unforgeable).
   let replaceLocation = function (url) {
@@ -141,19 +143,31 @@ function installPageAgent(win, options) {
     return true;
   };
 
+  // A form aimed at a new window or another frame (a "Print" button's target=_blank, _top)
+  // posts into this one: a phone's web view opens such a window in the same view, and the
+  // page is the top of its view. The frame may open no window of its own.
+  let keepInFrame = function (form, submitter) {
+    if (submitter && hasAttribute.call(submitter, 'formtarget')) removeAttribute.call(submitter, 'formtarget');
+    let target = getAttribute.call(form, 'target');
+    if (target && target.toLowerCase() !== '_self') setAttribute.call(form, 'target', '_self');
+  };
+
   on(
     doc,
     'submit',
     function (event) {
       if (event.defaultPrevented) return;
       if (submitGet(event.target, event.submitter)) event.preventDefault();
+      else keepInFrame(event.target, event.submitter);
     },
     true,
   );
   // form.submit() fires no submit event; GET forms sent that way stay out of history too.
   try {
     win.HTMLFormElement.prototype.submit = function () {
-      if (!submitGet(this, null)) formSubmit.call(this);
+      if (submitGet(this, null)) return;
+      keepInFrame(this, null);
+      formSubmit.call(this);
     };
   } catch {}
 

@@ -140,6 +140,18 @@ describe('the page-side agent', () => {
     expect(seenByPage).toEqual(['a']);
   });
 
+  it('posts a form aimed at a new window or another frame into its own frame, as a phone’s view does', () => {
+    const { win } = pageWithAgent(
+      '<form id="print" method="post" action="/Report.aspx" target="_blank"><button id="go" formtarget="_top">Print</button></form>',
+    );
+    const form = win.document.getElementById('print') as HTMLFormElement;
+    const button = win.document.getElementById('go') as HTMLButtonElement;
+    // jsdom has no SubmitEvent: a submit event with its submitter, as a browser fires it.
+    const submit = Object.defineProperty(new win.Event('submit', { cancelable: true, bubbles: true }), 'submitter', { value: button });
+    form.dispatchEvent(submit);
+    expect([submit.defaultPrevented, form.getAttribute('target'), button.hasAttribute('formtarget')]).toEqual([false, '_self', false]);
+  });
+
   it.each([
     ['a link', (win: Window) => (win.document.getElementById('link') as HTMLAnchorElement).click()],
     ['a link opening a new window', (win: Window) => {
