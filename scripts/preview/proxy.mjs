@@ -12,7 +12,9 @@
 // (rewriting, the download hand-off, the loop and error pages).
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { pipeline } from 'node:stream';
+import tls from 'node:tls';
 import zlib from 'node:zlib';
 
 import {
@@ -88,6 +90,28 @@ const tooLarge = (limit) =>
 
 /** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
 const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
+
+/**
+ * The certificate an https portal presents, read over a connection of its own that does not
+ * verify it (the request's own connection is gone once it was refused): only to name it.
+ */
+function peerCertificate(base) {
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host: base.hostname,
+      port: Number(base.port) || 443,
+      servername: net.isIP(base.hostname) ? undefined : base.hostname,
+      rejectUnauthorized: false,
+    });
+    const done = (certificate) => {
+      socket.destroy();
+      resolve(certificate);
+    };
+    socket.setTimeout(5000, () => done(null));
+    socket.once('secureConnect', () => done(socket.getPeerCertificate()));
+    socket.once('error', () => done(null));
+  });
+}
 
 /** What an error of the upstream connection means, for the proxy's page. */
 function describeUpstreamError(origin, error, certificate) {
@@ -180,24 +204,18 @@ export function proxyPortalHandler({
           `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`,
         );
       });
-      let certificate = null;
-      upstreamRequest.on('socket', (socket) => {
-        if (typeof socket.getPeerCertificate !== 'function') return;
-        // Read while the handshake still holds it: a refused certificate closes the socket.
-        socket.once('session', () => (certificate = socket.getPeerCertificate()));
-        socket.prependOnceListener('error', () => {
-          certificate ??= socket.getPeerCertificate?.() ?? null;
-        });
-      });
-
       upstreamRequest.on('error', (error) => {
         // After the answer came (an early 413 while the body was still being sent, say),
         // the answer is what counts: the body's end is dropped.
         req.unpipe(upstreamRequest);
         req.resume();
         if (answered) return;
-        const [title, detail] = describeUpstreamError(base.origin, error, certificate);
-        fail(502, title, detail);
+        const explain = (certificate) => {
+          const [title, detail] = describeUpstreamError(base.origin, error, certificate);
+          fail(502, title, detail);
+        };
+        if (base.protocol === 'https:' && CERTIFICATE_ERRORS.test(String(error.code))) peerCertificate(base).then(explain);
+        else explain(null);
       });
 
       upstreamRequest.on('upgrade', (_response, socket) => {

@@ -4,8 +4,10 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { once } from 'node:events';
-import { mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -211,4 +213,27 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
       socket.destroy();
     });
   }
+});
+
+describe('an https portal whose certificate Node does not trust', { timeout: 20_000 }, () => {
+  const openssl = spawnSync('openssl', ['version']).status === 0;
+  it('is named in the page, with the way to trust it', { skip: !openssl && 'no openssl to make a certificate' }, async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'preview-tls-'));
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=portal.test', '-keyout', key, '-out', cert]);
+    const portal = https.createServer({ key: await readFile(key), cert: await readFile(cert) }, (req, res) => res.end('hello'));
+    portal.listen(0, '127.0.0.1');
+    await once(portal, 'listening');
+    const server = startPreviewServer({ port: 0, landRecordPortalUrl: `https://127.0.0.1:${portal.address().port}`, quiet: true });
+    const { portalOrigins, close } = await server.ready;
+    try {
+      const response = await fetch(`${portalOrigins[1]}/LandRecordRural.aspx`, { headers: navigation });
+      assert.equal(response.status, 502);
+      assert.match(await response.text(), /certificate for portal\.test[^<]*not trust[^<]*NODE_EXTRA_CA_CERTS/);
+    } finally {
+      await close();
+      portal.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
