@@ -74,6 +74,10 @@ before(async () => {
           res.writeHead(302, { Location: '/loop.aspx' });
           res.end();
           return;
+        case '/big.pdf':
+          res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': 5000 });
+          res.end(req.method === 'HEAD' ? undefined : Buffer.alloc(5000));
+          return;
         case '/upload.aspx':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           res.end(`received ${body.length}`);
@@ -342,6 +346,13 @@ describe('what the portal proxy passes on', () => {
     assert.equal((await fetch(`${proxy}/no-content.aspx`)).headers.get('content-length'), null);
     const head = await fetch(`${proxy}/page.aspx`, { method: 'HEAD', headers: navigation });
     assert.equal(head.headers.get('content-length'), null);
+  });
+
+  it('streams a file of any size, over the limit for pages too, and answers its HEAD as the portal does', async () => {
+    const head = await fetch(`${proxy}/big.pdf`, { method: 'HEAD' });
+    assert.deepEqual([head.status, head.headers.get('content-length')], [200, '5000']);
+    const get = await fetch(`${proxy}/big.pdf`);
+    assert.equal((await get.arrayBuffer()).byteLength, 5000);
   });
 
   it('refuses a host name that is not one of its loopback names', async () => {
