@@ -1,10 +1,13 @@
 // Bad settings are refused before anything is built or served, in one line naming the setting.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { startPreviewServer } from '../../scripts/previewServer.mjs';
 import settingRules from '../../scripts/settingRules.cjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -71,6 +74,26 @@ describe('the preview settings', () => {
       const output = run.stdout + run.stderr;
       assert.match(output, new RegExp(`^${name} must be [^\\n]*"${value.replace(/[?]/g, '\\?')}"\\.$`, 'm'));
       assert.doesNotMatch(output, /^\s+at /m, 'no stack');
+    }
+  });
+});
+
+describe('a port already taken', () => {
+  it('is refused naming the setting that chose it', async () => {
+    const taken = http.createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const { port } = taken.address();
+    try {
+      for (const [options, setting] of [
+        [{ port, portalPort: 0 }, 'PORT'],
+        [{ port: 0, portalPort: port }, 'PORTAL_PORT'],
+      ]) {
+        const server = startPreviewServer({ ...options, quiet: true });
+        server.on('error', () => {});
+        await assert.rejects(server.ready, (error) => error.message.includes(`port ${port} is already in use`) && error.message.includes(`set ${setting} to a free port`));
+      }
+    } finally {
+      taken.close();
     }
   });
 });
