@@ -259,7 +259,7 @@ export function startPreviewServer(options = {}) {
     if (quiet) return;
     const appPort = portOf(server);
     console.log(`Web preview: http://${jarsApart ? SITE_NAME : HOST}:${appPort}/phone/`);
-    for (const site of sites) console.log(`  ${site.name}: http://${HOST}:${portOf(site.server)}/`);
+    for (const site of sites) console.log(`  ${site.name}: http://${jarsApart ? `${site.label}.${SITE_NAME}` : HOST}:${portOf(site.server)}/`);
   });
   server.on('close', () => {
     for (const site of sites) site.server.close();
