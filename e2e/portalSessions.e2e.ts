@@ -12,13 +12,23 @@ import { backArrow, closeInterstitialIfShown, frameOf } from './support';
  */
 type Started = { appOrigin: string; close: () => Promise<void> };
 
+/** The POSTs each stand-in portal was sent. */
+const posts: Record<string, number> = {};
+
 function standInPortal(name: string) {
   let sessions = 0;
+  posts[name] = 0;
   return http.createServer((req, res) => {
     if (req.method === 'POST') {
-      // A report, as a portal's "Print" button posts for it into a new window.
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!DOCTYPE html><html><head><title>Report</title></head><body><h1 id="report">Report of ${name}</h1></body></html>`);
+      // A report, as a portal's "Print" button posts for it into a new window; it has a form
+      // of its own that posts again, as an application's next step does.
+      posts[name] += 1;
+      // Kept out of the browser's cache, as a portal's answers to forms are.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(
+        `<!DOCTYPE html><html><head><title>Report</title></head><body><h1 id="report">Report ${posts[name]} of ${name}</h1>` +
+          '<form method="post" action="/Next.aspx"><button id="next">Next</button></form></body></html>',
+      );
       return;
     }
     const cookies = req.headers.cookie ?? '';
@@ -91,6 +101,24 @@ test('a POST form aimed at a new window (a "Print" button) shows its answer in t
   await page.getByTestId('tile-Rural Land Record').click();
   const frame = await frameOf(page, 'full-browser');
   await frame.locator('#print').click();
-  await expect(frame.locator('#report')).toHaveText('Report of land');
+  await expect(frame.locator('#report')).toHaveText(/^Report \d+ of land$/);
   await expect(page.getByTestId('portal-screen')).toBeVisible();
+});
+
+test('the browser’s Back after two posts leaves the screen and posts nothing again', async ({ page }) => {
+  await page.goto(`${preview.appOrigin}/app/`);
+  await page.getByTestId('tile-Rural Land Record').click();
+  const frame = await frameOf(page, 'full-browser');
+  await frame.locator('#print').click();
+  await expect(frame.locator('#report')).toBeVisible();
+  const postsBefore = posts.land + 1;
+  await frame.locator('#next').click();
+  await expect(frame.locator('#report')).toHaveText(`Report ${postsBefore} of land`);
+  // The browser's Back: a step of the joint session history, which the frame's entries are in
+  // (page.goBack waits for the top page to move, which it must not).
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('portal-screen')).toHaveCount(0);
+  await closeInterstitialIfShown(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(posts.land).toBe(postsBefore);
 });

@@ -11,6 +11,7 @@
 // throw out of the process on a bad upstream; every answer here is handled by us anyway
 // (rewriting, the download hand-off, the loop and error pages).
 import http from 'node:http';
+import { randomUUID } from 'node:crypto';
 import https from 'node:https';
 import net from 'node:net';
 import { pipeline } from 'node:stream';
@@ -34,6 +35,10 @@ export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 /** A client that has read nothing of an answer for this long is cut off. */
 export const DEFAULT_CLIENT_TIMEOUT_MS = 30_000;
+/** The query parameter that names a POSTed page the proxy keeps (see keptPosts below). */
+export const POSTED_PAGE_PARAM = 'preview-posted-page';
+/** POSTed pages kept for the frame's history to come back to. */
+const KEPT_POSTS = 20;
 /** Redirects in a row, through the proxy, after which it calls it a loop. */
 const MAX_REDIRECTS = 10;
 
@@ -87,6 +92,8 @@ const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.s
 
 const tooLarge = (limit) =>
   `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
+
+const keptPostPattern = new RegExp(`[?&]${POSTED_PAGE_PARAM}=([0-9a-f-]{36})$`);
 
 /** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
 const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
@@ -151,12 +158,34 @@ export function proxyPortalHandler({
   const client = base.protocol === 'https:' ? https : http;
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
+  /**
+   * The page a frame's POST was answered with, under a key of its own. The POST is answered
+   * with a 303 to the page's address with the key, so the frame's history holds a GET of
+   * this kept page, not the POST: the browser's Back or a screen's back and forward bring
+   * the page back, as a phone's web view restores it, and post nothing to the portal again.
+   */
+  const keptPosts = new Map();
+  /** A GET of a kept POSTed page: answered from keptPosts, the portal never asked. */
+  const servedKeptPost = (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const key = keptPostPattern.exec(req.url ?? '')?.[1];
+    const kept = key && keptPosts.get(key);
+    if (!kept) return false;
+    res.writeHead(200, { ...kept.headers, 'Content-Length': kept.body.length, 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : kept.body);
+    return true;
+  };
 
   return (req, res) =>
     new Promise((resolve) => {
+      if (servedKeptPost(req, res)) {
+        resolve();
+        return;
+      }
       // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
       // names no other host, and a `%2F` stays what the page wrote.
-      const target = new URL(base.origin + (req.url ?? '/'));
+      // A kept page's key that is no longer kept is no address of the portal's.
+      const target = new URL(base.origin + (req.url ?? '/').replace(keptPostPattern, ''));
       const aliases = aliasesOf(req);
       const ownOrigin = aliases.get(base.origin);
       const appOrigin = appOriginOf(req);
@@ -318,6 +347,10 @@ export function proxyPortalHandler({
           pipeline(upstreamResponse, res, settle);
           return;
         }
+        if (req.method === 'POST' && isNavigation(req) && status === 200 && isPage(type)) {
+          keepPostedPage(upstreamResponse, encoding, outHeaders, target);
+          return;
+        }
         // The head is held back until the first rewritten bytes go out, so that an answer
         // that fails before then (too large, corrupt, cut short) still gets a page of ours.
         res.statusCode = status;
@@ -341,6 +374,29 @@ export function proxyPortalHandler({
         });
         rewriter.pipe(res);
         rewriter.on('end', settle);
+      }
+
+      /** Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. */
+      function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
+        const rewriter = new PortalBodyRewriter({ aliases, agentTag: agentTag(appOrigin), maxBytes: maxBodyBytes });
+        const chunks = [];
+        rewriter.on('data', (chunk) => chunks.push(chunk));
+        const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
+        pipeline(...stages, (error) => {
+          if (error) {
+            if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
+            else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
+            return;
+          }
+          const key = randomUUID();
+          const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
+          keptPosts.set(key, { headers: pageHeaders, body: Buffer.concat(chunks) });
+          for (const old of keptPosts.keys()) if (keptPosts.size > KEPT_POSTS) keptPosts.delete(old);
+          const address = `${postedTo.pathname}${postedTo.search}${postedTo.search ? '&' : '?'}${POSTED_PAGE_PARAM}=${key}`;
+          res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
+          res.end();
+          settle();
+        });
       }
 
       // Form bodies and the rest go on as they came, at the pace the upstream reads them.

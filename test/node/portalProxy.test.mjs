@@ -35,6 +35,7 @@ let upstream;
 let preview;
 let distDir;
 const seen = [];
+let applications = 0;
 const pageHtml = () => `<html><head><title>Page</title></head><body><a id="abs" href="${upstreamOrigin}/other.aspx">x</a></body></html>`;
 const origins = [];
 /** A windows-1252 page: its é is one byte that no UTF-8 decoder reads back. */
@@ -77,6 +78,11 @@ before(async () => {
         case '/big.pdf':
           res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': 5000 });
           res.end(req.method === 'HEAD' ? undefined : Buffer.alloc(5000));
+          return;
+        case '/apply.aspx':
+          applications += 1;
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': 'step=2; Path=/' });
+          res.end(`<html><head></head><body><h1>Application ${applications}</h1></body></html>`);
           return;
         case '/upload.aspx':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -320,6 +326,23 @@ describe('what the portal proxy passes on', () => {
     }
     request.end();
     assert.equal(await answer, '200 received 10000');
+  });
+
+  it('keeps a POSTed page for the frame\'s history, so going back to it posts nothing again', async () => {
+    const posted = await fetch(`${proxy}/apply.aspx?ward=A`, { method: 'POST', headers: navigation, body: 'name=x', redirect: 'manual' });
+    assert.equal(posted.status, 303);
+    assert.equal(posted.headers.get('set-cookie'), 'step=2; Path=/');
+    const kept = posted.headers.get('location');
+    assert.match(kept, new RegExp(`^${proxy}/apply\\.aspx\\?ward=A&preview-posted-page=[0-9a-f-]{36}$`));
+    for (let visit = 0; visit < 2; visit += 1) {
+      const page = await (await fetch(kept, { headers: navigation })).text();
+      assert.match(page, /installPageAgent[\s\S]*<h1>Application 1<\/h1>/);
+    }
+    assert.equal(applications, 1);
+    assert.equal(seen.filter((request) => request.url.startsWith('/apply.aspx')).length, 1);
+    // A key no longer kept is dropped from the address the portal is asked for.
+    await fetch(`${proxy}/apply.aspx?ward=A&preview-posted-page=00000000-0000-0000-0000-000000000000`);
+    assert.equal(seen.at(-1).url, '/apply.aspx?ward=A');
   });
 
   it('puts the agent into pages only, not fragments a script fetched', async () => {
