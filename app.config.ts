@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // INTERNET, what the ad SDKs need at run time (the advertising id among it); the rest that
 // libraries add goes.
 import androidPermissions from './android-permissions.json';
+// The same rules the preview checks its settings by: a bad address stops every build at once.
+import { checkAppSettings } from './scripts/settingRules.cjs';
 
 /**
  * Every setting of the app comes from an environment variable read here, at build time.
@@ -50,6 +52,7 @@ function cleartextHost(url: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkAppSettings(process.env);
   requireReleaseSettings();
   return {
     ...config,

@@ -17,6 +17,8 @@ export const TARGETS = {
   browserCreations: 1,
   reports: 1000,
   homeRenders: 0,
+  proxiedFileRatio: 0.5,
+  rssAfterIdleClientsBytes: 20 * 1024 * 1024,
 };
 
 const int = (n) => Math.round(n).toLocaleString('en-US');
@@ -95,6 +97,51 @@ function targetRows(r, f) {
         ? null
         : all((t) => t.renders.duringReports.home.commits === TARGETS.homeRenders),
     ],
+    ...proxyTargetRows(r),
+  ];
+}
+
+/** The portal proxy's two goals: a file passed at half the upstream's pace, memory given back. */
+function proxyTargetRows(r) {
+  const p = r.proxy?.ok ? r.proxy.value : null;
+  const growth = p ? p.idleClients.after - p.idleClients.before : null;
+  return [
+    [
+      'Portal proxy, a file not rewritten, ≥ 0.5 of direct (c = 16)',
+      p ? `${p.passedFile.ratio.toFixed(2)} (${int(p.passedFile.proxied.requestsPerSecond)} against ${int(p.passedFile.direct.requestsPerSecond)} requests/s)` : 'not measured',
+      p ? p.passedFile.ratio >= TARGETS.proxiedFileRatio : null,
+    ],
+    [
+      'Portal proxy RSS within 20 MB of its start once 40 non-reading clients left',
+      p ? `${growth >= 0 ? '+' : ''}${(growth / 1e6).toFixed(1)} MB` : 'not measured',
+      p ? growth <= TARGETS.rssAfterIdleClientsBytes : null,
+    ],
+  ];
+}
+
+/** The proxy section: throughput ratios and memory with clients that read nothing. */
+function proxySection(r) {
+  if (!r.proxy?.ok) return ['Not measured (see the parts that did not run).'];
+  const p = r.proxy.value;
+  const rate = (x) => `${int(x.requestsPerSecond)} req/s, ${(x.bytesPerSecond / 1e6).toFixed(0)} MB/s`;
+  const c = p.idleClients;
+  return [
+    table(
+      ['Figure', 'Direct', 'Through the proxy', 'Proxied ÷ direct'],
+      [
+        ['A 64 KiB page it rewrites (links, agent)', rate(p.rewrittenPage.direct), rate(p.rewrittenPage.proxied), p.rewrittenPage.ratio.toFixed(2)],
+        ['A 256 KiB image it passes as it is', rate(p.passedFile.direct), rate(p.passedFile.proxied), p.passedFile.ratio.toFixed(2)],
+      ],
+    ),
+    '',
+    table(
+      ['Proxy process RSS', 'MB'],
+      [
+        ['At rest', (c.before / 1e6).toFixed(1)],
+        [`${c.clients} clients asking for a 9 MiB page, reading none of it`, (c.during / 1e6).toFixed(1)],
+        ['After they left', (c.after / 1e6).toFixed(1)],
+      ],
+    ),
   ];
 }
 
@@ -314,6 +361,11 @@ export function renderSection(r) {
   lines.push(...progressSection(f));
   lines.push('');
 
+  lines.push(`### The preview's portal proxy (autocannon, ${r.proxy?.ok ? r.proxy.value.connections : 16} connections)`);
+  lines.push('');
+  lines.push(...proxySection(r));
+  lines.push('');
+
   lines.push(`### ${r.openings.ok ? r.openings.value.openings : 'Fifty'} openings and closings of portal screens (Chromium)`);
   lines.push('');
   lines.push(...growthSection(r));
@@ -329,6 +381,7 @@ export function renderSection(r) {
     'screen opening': r.opening,
     'progress reports (Jest)': r.progress,
     'openings and closings': r.openings,
+    'portal proxy': r.proxy ?? { ok: true },
   }).filter(([, part]) => failureOf(part));
   if (failed.length) {
     lines.push('### Parts that did not run');
@@ -359,6 +412,7 @@ function methodLines(r) {
     '- **Screen opening**: one page on the app; a capture-phase click listener starts an animation-frame watch at the click event\'s time stamp, which keeps the time to the first frame where the portal screen (test id `portal-screen`) shows the tile\'s title with a non-zero box inside the viewport, then to the first frame without a visible loading spinner. 10 or more runs after one discarded warm-up, each ended by Escape (the preview\'s back request) once the page has loaded. Median reported.',
     '- **Progress reports**: a Jest run (bench/jest.bench.config.js, the repo\'s Jest setup and fakes) renders the app with test/renderApp.tsx, opens a tile, raises the native `onLoadingStart`, then 1,000 `onLoadingProgress` events and `onLoadingFinish` on the fake web view, each in its own `act()`. Browser creations are the fake\'s browsers; injections and scripts are the `injectJavaScript` calls in the fakes\' platform log, the style sheet told apart by its `app-injected-style` id. The home and portal screen components are wrapped, in the benchmark only, in a React `<Profiler>` that counts commits.',
     "- **Openings and closings**: Chromium started with `--js-flags=--expose-gc`; the four portal tiles in turn, each left once its spinner is gone, alternately by Escape and by the back arrow (each tile gets both), closing the test interstitial whenever leaving shows one. One warm-up opening per tile comes first. Heap figures over the DevTools protocol: `HeapProfiler.collectGarbage` until the heap stops shrinking, then `Runtime.getHeapUsage`; heap snapshots (`HeapProfiler.takeHeapSnapshot`) at the start, half-way and at the end. Counts by constructor are compared start to end; objects made in the first half and still present at the end are grouped by what holds them. Playwright's DevTools session itself keeps console and network records, which show as the browser's own.",
+    "- **Portal proxy**: bench/proxy.mjs. A stand-in upstream and the preview server (`node scripts/previewServer.mjs`, free ports, `LAND_RECORD_PORTAL_URL` at the upstream) each in a process of its own; autocannon with 16 connections for the set seconds on the upstream directly, then through the proxy, for a 64 KiB page full of absolute links to the upstream (rewritten, with the agent) and a 256 KiB `image/png` (passed as it is); the ratio is of requests per second. Then 40 raw sockets ask the proxy for a 9 MiB page as a frame would and read nothing; the proxy's VmRSS (/proc) is read once it stops moving before, while they wait, and after they are closed.",
     '- Times are for this machine and its Chromium; compare runs on the same machine only.',
   ];
 }

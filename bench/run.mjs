@@ -1,7 +1,8 @@
 // `npm run bench`: our app side by side with a blank app of the same Expo SDK, in one run.
 // Builds both for the web and for Android, measures bundle sizes, start-up and screen opening
 // in Chromium, a portal screen under 1,000 progress reports (Jest, with the device browser
-// faked) and the heap over fifty openings and closings; prints a summary and rewrites the
+// faked), the heap over fifty openings and closings and the preview's portal proxy under load
+// (bench/proxy.mjs); prints a summary and rewrites the
 // generated part of docs/performance.md. Figures only: nothing here passes or fails the app.
 //
 //   node bench/run.mjs [--runs 15] [--openings 50] [--keep]
@@ -303,6 +304,10 @@ async function main() {
     }
   }
 
+  log('portal proxy: throughput and memory against a stand-in upstream');
+  const { measureProxy } = await import('./proxy.mjs');
+  const proxy = await attempt('portal proxy', () => measureProxy({ log }));
+
   const results = {
     date: new Date().toISOString(),
     seconds: Math.round((Date.now() - began) / 1000),
@@ -323,6 +328,7 @@ async function main() {
     opening,
     progress,
     openings,
+    proxy,
   };
   await writeFile(path.join(work, 'results.json'), JSON.stringify(results, null, 2));
 

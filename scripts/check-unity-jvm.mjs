@@ -33,10 +33,10 @@ function run(command, args) {
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'unity-jvm-'));
 try {
   const classes = (name) => path.join(out, name);
-  // The stubs the module needs: the SDK's, and Android's classes it touches.
+  // The stubs the module needs: the SDK's, and Android's (all of them: they refer to each other).
   const stubs = [
     ...filesUnder(path.join(STUBS, 'com', 'unity3d', 'ads'), '.java'),
-    ...['app', 'content', 'provider'].flatMap((dir) => filesUnder(path.join(STUBS, 'android', dir), '.java')),
+    ...filesUnder(path.join(STUBS, 'android'), '.java'),
   ];
   run('javac', ['-nowarn', '-d', classes('stubs'), ...stubs]);
   run('javac', ['-nowarn', '-cp', classes('stubs'), '-d', classes('fakes'), ...filesUnder(path.join(JVM, 'fakes'), '.java')]);

@@ -15,6 +15,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startPreviewServer } from './previewServer.mjs';
+import settingRules from './settingRules.cjs';
+
+// A bad setting stops here, in one line, before anything is installed or exported.
+try {
+  settingRules.previewSettings(process.env);
+  settingRules.checkAppSettings(process.env);
+} catch (error) {
+  if (!(error instanceof settingRules.SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);

@@ -11,8 +11,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import {
   AGENT_CHANNEL,
-  DEFAULT_MAX_BODY_BYTES,
-  DEFAULT_UPSTREAM_TIMEOUT_MS,
   LOOPBACK_HOST,
   createPortalServer,
   demoPortalHandler,
@@ -20,16 +18,22 @@ import {
   fileInside,
   isInside,
   loopbackHostOf,
-  proxyPortalHandler,
   requestTarget,
   sendFile,
   sendHtml,
   sendText,
+  sendsLoopbackHost,
 } from './preview/portalSite.mjs';
+import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './preview/proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
+import settingRules from './settingRules.cjs';
+
+const { previewSettings } = settingRules;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = LOOPBACK_HOST;
+/** The name under which the app and each portal get a host of their own (`*.localhost` is loopback). */
+const SITE_NAME = 'preview.localhost';
 
 const redirects = new Map([
   ['/', '/phone/'],
@@ -95,6 +99,15 @@ function upstreamOrigin(name, value) {
   return url.origin;
 }
 
+/** A listen error told as the setting that chose the port, for the one line `npm start` prints. */
+function withSetting(error, setting) {
+  if (error.code === 'EADDRINUSE' && !error.setting) {
+    error.setting = setting;
+    error.message = `port ${error.port} is already in use (another preview running?): set ${setting} to a free port, or 0 for any`;
+  }
+  return error;
+}
+
 const portOf = (server) => {
   const address = server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -106,24 +119,40 @@ const portOf = (server) => {
  * the ports after it: the demo portal first, then one proxy for each real portal given.
  * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
- *   maxBodyBytes?: number, upstreamTimeoutMs?: number, quiet?: boolean }} [options]
+ *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean }} [options]
+ * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
+ * it bound, `{ appOrigin, portalOrigins, servers, close }`, or of the error that kept it from starting.
+ * @returns {http.Server & { ready: Promise<{ appOrigin: string, portalOrigins: string[],
+ *   servers: http.Server[], close: () => Promise<void> }> }}
  */
-export function startPreviewServer({
-  port = Number(process.env.PORT) || 8190,
-  portalPort = Number(process.env.PORTAL_PORT) || (port === 0 ? 0 : port + 1),
-  distDir = path.join(repoRoot, 'dist'),
-  portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
-  landRecordPortalUrl = (process.env.LAND_RECORD_PORTAL_URL ?? '').trim(),
-  onlineApplicationsPortalUrl = (process.env.ONLINE_APPLICATIONS_PORTAL_URL ?? '').trim(),
-  maxBodyBytes = Number(process.env.PREVIEW_MAX_BODY_BYTES) || DEFAULT_MAX_BODY_BYTES,
-  upstreamTimeoutMs = Number(process.env.PREVIEW_UPSTREAM_TIMEOUT_MS) || DEFAULT_UPSTREAM_TIMEOUT_MS,
-  // On for servers that live only inside a build step: their address is gone when read.
-  quiet = false,
-} = {}) {
-  const appOriginOf = (req) => `http://${loopbackHostOf(req)}:${portOf(server)}`;
+export function startPreviewServer(options = {}) {
+  // Whatever the caller leaves out comes from the environment, checked (a SettingError names a bad one).
+  const fromEnvironment = previewSettings(process.env);
+  const {
+    port = fromEnvironment.port,
+    portalPort = (process.env.PORTAL_PORT ?? '').trim() !== '' ? fromEnvironment.portalPort : port === 0 ? 0 : port + 1,
+    distDir = path.join(repoRoot, 'dist'),
+    portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
+    landRecordPortalUrl = fromEnvironment.landRecordPortalUrl,
+    onlineApplicationsPortalUrl = fromEnvironment.onlineApplicationsPortalUrl,
+    maxBodyBytes = fromEnvironment.maxBodyBytes,
+    upstreamTimeoutMs = fromEnvironment.upstreamTimeoutMs,
+    clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
+    // On for servers that live only inside a build step: their address is gone when read.
+    quiet = false,
+  } = options;
+  // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
+  // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
+  // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
+  const underSiteName = (req) => {
+    const name = loopbackHostOf(req).toLowerCase();
+    return name === SITE_NAME || name.endsWith(`.${SITE_NAME}`);
+  };
+  const appOriginOf = (req) =>
+    `http://${underSiteName(req) ? SITE_NAME : loopbackHostOf(req)}:${portOf(server)}`;
 
   // One origin per portal; two settings naming the same upstream share its proxy.
-  const sites = [{ name: 'demo portal', upstream: null, server: null, wantedPort: portalPort }];
+  const sites = [{ name: 'demo portal', label: 'demo-portal', upstream: null, server: null, wantedPort: portalPort }];
   const upstreams = new Map();
   for (const [name, value] of [
     ['LAND_RECORD_PORTAL_URL', landRecordPortalUrl],
@@ -134,6 +163,7 @@ export function startPreviewServer({
     if (!upstreams.has(origin)) {
       const site = {
         name: `proxy to ${origin}`,
+        label: name === 'LAND_RECORD_PORTAL_URL' ? 'land-record' : 'online-applications',
         upstream: origin,
         server: null,
         wantedPort: portalPort === 0 ? 0 : portalPort + sites.length,
@@ -142,7 +172,10 @@ export function startPreviewServer({
       upstreams.set(origin, site);
     }
   }
-  const originOf = (site, req) => `http://${loopbackHostOf(req)}:${portOf(site.server)}`;
+  const originOf = (site, req) =>
+    `http://${underSiteName(req) ? `${site.label}.${SITE_NAME}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+  // Two real portals would share one jar on a plain loopback name: the app moves under SITE_NAME.
+  const jarsApart = upstreams.size > 1;
   const aliasesOf = (req) => new Map([...upstreams].map(([origin, site]) => [origin, originOf(site, req)]));
 
   for (const site of sites) {
@@ -153,9 +186,13 @@ export function startPreviewServer({
           aliasesOf,
           maxBodyBytes,
           timeoutMs: upstreamTimeoutMs,
+          clientTimeoutMs,
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.server = createPortalServer(handler);
+    // The demo portal's answers are files of ours: a client that stops reading one is cut off.
+    // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
+    if (!site.upstream) site.server.timeout = clientTimeoutMs;
   }
 
   /** What the app is told: where each portal is, and the origins whose agents it may believe. */
@@ -177,6 +214,10 @@ export function startPreviewServer({
 
   const server = http.createServer(async (req, res) => {
     try {
+      if (!sendsLoopbackHost(req)) {
+        sendText(req, res, 403, "Blocked: this host name is not one of the preview's (use 127.0.0.1 or localhost).\n");
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
         return;
@@ -188,6 +229,11 @@ export function startPreviewServer({
       }
       const { pathname, search: query } = target;
 
+      if (jarsApart && !underSiteName(req) && (redirects.has(pathname) || pathname === '/phone/')) {
+        res.writeHead(302, { Location: `http://${SITE_NAME}:${portOf(server)}/phone/${query}`, 'Content-Length': 0 });
+        res.end();
+        return;
+      }
       const redirect = redirects.get(pathname);
       if (redirect) {
         res.writeHead(301, { Location: redirect + query, 'Content-Length': 0 });
@@ -206,11 +252,14 @@ export function startPreviewServer({
     }
   });
 
+  // A client that stops reading the bundle is cut off: no descriptor or buffer waits on it.
+  server.timeout = clientTimeoutMs;
+
   server.on('listening', () => {
     if (quiet) return;
     const appPort = portOf(server);
-    console.log(`Web preview: http://${HOST}:${appPort}/phone/`);
-    for (const site of sites) console.log(`  ${site.name}: http://${HOST}:${portOf(site.server)}/`);
+    console.log(`Web preview: http://${jarsApart ? SITE_NAME : HOST}:${appPort}/phone/`);
+    for (const site of sites) console.log(`  ${site.name}: http://${jarsApart ? `${site.label}.${SITE_NAME}` : HOST}:${portOf(site.server)}/`);
   });
   server.on('close', () => {
     for (const site of sites) site.server.close();
@@ -219,12 +268,34 @@ export function startPreviewServer({
   // The app listens last: once it does, every portal origin it names is there.
   let pending = sites.length;
   for (const site of sites) {
-    site.server.on('error', (error) => server.emit('error', error));
+    site.server.on('error', (error) => server.emit('error', withSetting(error, site === sites[0] ? 'PORTAL_PORT' : 'PORTAL_PORT (a proxy takes the ports after it)')));
     site.server.listen(site.wantedPort, HOST, () => {
       pending -= 1;
       if (pending === 0) server.listen(port, HOST);
     });
   }
+  const appError = (error) => (error.setting ? error : withSetting(error, 'PORT'));
+  server.ready = new Promise((resolve, reject) => {
+    server.once('listening', () =>
+      resolve({
+        appOrigin: `http://${HOST}:${portOf(server)}`,
+        portalOrigins: sites.map((site) => `http://${HOST}:${portOf(site.server)}`),
+        // The servers themselves, for a caller that watches their connections.
+        servers: [server, ...sites.map((site) => site.server)],
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            for (const each of [server, ...sites.map((site) => site.server)]) each.closeAllConnections();
+          }),
+      }),
+    );
+    server.once('error', (error) => {
+      for (const site of sites) if (site.server.listening) site.server.close();
+      reject(appError(error));
+    });
+  });
+  // Whoever awaits `ready` sees the error; an 'error' listener of the caller's own still does too.
+  server.ready.catch(() => {});
   return server;
 }
 

@@ -20,6 +20,7 @@ private val application = object : Context() {
   private val resolver = object : ContentResolver() {}
   override fun getApplicationContext(): Context = this
   override fun getContentResolver(): ContentResolver = resolver
+  override fun getSystemService(name: String): Any? = null
 }
 
 /** A module as the app has it: a running React context and, unless told otherwise, an activity. */

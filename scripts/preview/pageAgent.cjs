@@ -35,6 +35,7 @@ function installPageAgent(win, options) {
   let getAttribute = win.Element.prototype.getAttribute;
   let hasAttribute = win.Element.prototype.hasAttribute;
   let setAttribute = win.Element.prototype.setAttribute;
+  let removeAttribute = win.Element.prototype.removeAttribute;
   let querySelector = win.Document.prototype.querySelector;
   // location's own methods cannot be replaced by the page (they are unforgeable).
   let replaceLocation = function (url) {
@@ -49,8 +50,20 @@ function installPageAgent(win, options) {
   let parseFloatFn = win.parseFloat;
   let mathMin = win.Math.min;
   let mathMax = win.Math.max;
-  let postToApp = function (message) {
-    message.channel = channel;
+  // This document's secret, on every message: the app believes the first hello of a document
+  // and then only messages with its secret, which no script of the page can read (it lives in
+  // this closure). The message is a fresh literal, so a setter the page put on Object.prototype
+  // never sees it.
+  let secret = '';
+  try {
+    let bytes = new win.Uint8Array(16);
+    win.crypto.getRandomValues(bytes);
+    for (let i = 0; i < bytes.length; i += 1) secret += (bytes[i] + 256).toString(16).slice(1);
+  } catch {
+    secret = String(win.Math.random()).slice(2) + String(win.Date.now());
+  }
+  let postToApp = function (fields) {
+    let message = { ...fields, channel: channel, secret: secret };
     try {
       parentWindow.postMessage(message, appOrigin);
     } catch {
@@ -183,14 +196,13 @@ function installPageAgent(win, options) {
     return true;
   };
 
-  // A phone's web view loads a form posted to a new window in the same view; the frame may
-  // open no window, so such a form is sent to this one.
-  let intoThisWindow = function (form, submitter) {
-    try {
-      if (submitter && hasAttribute.call(submitter, 'formtarget')) setAttribute.call(submitter, 'formtarget', '_self');
-      let target = getAttribute.call(form, 'target');
-      if (target && target !== '_self') setAttribute.call(form, 'target', '_self');
-    } catch {}
+  // A form aimed at a new window or another frame (a "Print" button's target=_blank, _top)
+  // posts into this one: a phone's web view opens such a window in the same view, and the
+  // page is the top of its view. The frame may open no window of its own.
+  let keepInFrame = function (form, submitter) {
+    if (submitter && hasAttribute.call(submitter, 'formtarget')) removeAttribute.call(submitter, 'formtarget');
+    let target = getAttribute.call(form, 'target');
+    if (target && target.toLowerCase() !== '_self') setAttribute.call(form, 'target', '_self');
   };
 
   on(
@@ -198,16 +210,17 @@ function installPageAgent(win, options) {
     'submit',
     function (event) {
       if (event.defaultPrevented) return;
-      intoThisWindow(event.target, event.submitter);
       if (submitGet(event.target, event.submitter)) event.preventDefault();
+      else keepInFrame(event.target, event.submitter);
     },
     true,
   );
   // form.submit() fires no submit event; GET forms sent that way stay out of history too.
   try {
     win.HTMLFormElement.prototype.submit = function () {
-      intoThisWindow(this, null);
-      if (!submitGet(this, null)) formSubmit.call(this);
+      if (submitGet(this, null)) return;
+      keepInFrame(this, null);
+      formSubmit.call(this);
     };
   } catch {}
 
@@ -221,14 +234,17 @@ function installPageAgent(win, options) {
   } catch {}
 
   // A navigation the agent did not make (a script, a POST form) still shows the spinner.
-  on(win, 'beforeunload', function () {
+  on(win, 'beforeunload', function (event) {
+    // A page's own dispatchEvent is no navigation (isTrusted cannot be forged).
+    if (!event.isTrusted) return;
     if (!leaving) postToApp({ type: 'unload', url: here() });
   });
 
   // The device's back button never reaches the page; Escape, which stands for it, goes to
   // the app instead.
   let forwardKey = function (event) {
-    if (event.key !== 'Escape') return;
+    // Only the user's own key: a key event the page made up is not the back button.
+    if (event.key !== 'Escape' || !event.isTrusted) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     postToApp({ type: 'key', event: event.type, key: 'Escape', repeat: event.repeat === true });

@@ -5,10 +5,11 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
-import https from 'node:https';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { pipeline } from 'node:stream';
+
+import { insertAtHead } from './rewrite.mjs';
 
 const require = createRequire(import.meta.url);
 const { installPageAgent } = require('./pageAgent.cjs');
@@ -17,12 +18,6 @@ const { installPageAgent } = require('./pageAgent.cjs');
 export const AGENT_CHANNEL = 'kestoria-preview-agent';
 export const LOOPBACK_HOST = '127.0.0.1';
 const SLOW_PAGE_DELAY_MS = 2000;
-/** A proxied response larger than this is refused with an error page (10 MiB). */
-export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
-/** An upstream that has not answered within this time gets an error page. */
-export const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
-/** Redirects in a row, through the proxy, after which it calls it a loop. */
-const MAX_REDIRECTS = 10;
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -109,11 +104,26 @@ export function sendHtml(req, res, status, html, extraHeaders = {}) {
   sendGenerated(req, res, status, 'text/html; charset=utf-8', html, extraHeaders);
 }
 
+const hostNameOf = (req) => {
+  const host = String(req.headers.host ?? '');
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+};
+const isLoopbackName = (name) =>
+  ['127.0.0.1', 'localhost', '[::1]'].includes(name.toLowerCase()) || /^[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost$/i.test(name);
+
 /** The host name the browser used for us, when it is a loopback one; else our own address. */
 export function loopbackHostOf(req) {
-  const host = String(req.headers.host ?? '');
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  return ['127.0.0.1', 'localhost', '[::1]'].includes(name.toLowerCase()) ? name : LOOPBACK_HOST;
+  const name = hostNameOf(req);
+  return isLoopbackName(name) ? name : LOOPBACK_HOST;
+}
+
+/**
+ * A request that names one of our loopback names, or none (HTTP/1.0). Any other name is a
+ * page of another site whose name was pointed at 127.0.0.1 (DNS rebinding): it gets a 403,
+ * as dev servers answer it.
+ */
+export function sendsLoopbackHost(req) {
+  return req.headers.host === undefined || isLoopbackName(hostNameOf(req));
 }
 
 /** The script tag that starts the agent; only the app at appOrigin may talk to it. */
@@ -124,19 +134,11 @@ export function agentTag(appOrigin, extra = {}) {
 
 /** Puts the agent first in the head, before any script of the page can run. */
 export function withAgent(html, appOrigin) {
-  const tag = agentTag(appOrigin);
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
-  if (htmlTag) {
-    const at = htmlTag.index + htmlTag[0].length;
-    return `${html.slice(0, at)}<head>${tag}</head>${html.slice(at)}`;
-  }
-  return tag + html;
+  return insertAtHead(html, agentTag(appOrigin));
 }
 
 /** A request of the frame for a page (not a picture or a script of one). */
-const isNavigation = (req) =>
+export const isNavigation = (req) =>
   ['document', 'iframe', 'frame'].includes(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase());
 
 /**
@@ -154,7 +156,7 @@ export function isDownload(contentType, disposition) {
  * The stand-in page for a download: a frame must not save the file, so it gets this page,
  * whose agent hands the address to the app (which puts the page before it back).
  */
-function sendDownloadHandoff(req, res, appOrigin, url) {
+export function sendDownloadHandoff(req, res, appOrigin, url) {
   sendHtml(
     req,
     res,
@@ -175,9 +177,9 @@ export function sendFile(req, res, { file, size }, status = 200, extraHeaders = 
     res.end();
     return;
   }
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // pipeline closes the file when the client goes away mid-answer (a reload while loading),
+  // which a bare pipe never does.
+  pipeline(createReadStream(file), res, () => {});
 }
 
 /** Text made safe for HTML, in an element or in a quoted attribute. */
@@ -242,249 +244,6 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
   };
 }
 
-/** Request headers that describe this hop, not the request: never passed on. */
-const HOP_HEADERS = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'trailer',
-  'host',
-  'accept-encoding',
-]);
-
-/** Response headers dropped on the way back: they would stop the page in a frame or on http. */
-const DROPPED_RESPONSE_HEADERS = new Set([
-  ...HOP_HEADERS,
-  'content-length',
-  'content-encoding',
-  'content-security-policy',
-  'content-security-policy-report-only',
-  'x-frame-options',
-  'strict-transport-security',
-  'cross-origin-opener-policy',
-  'cross-origin-embedder-policy',
-  'cross-origin-resource-policy',
-]);
-
-/** A cookie of the portal made usable on the proxy's plain-http loopback origin. */
-export function rewriteSetCookie(cookie) {
-  return cookie
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => !/^(domain|secure|partitioned)\b/i.test(part))
-    .map((part) => (/^samesite\s*=\s*none$/i.test(part) ? 'SameSite=Lax' : part))
-    .join('; ');
-}
-
-/**
- * A reverse proxy to the portal at `upstream` (an origin), served on the preview's loopback
- * origin `ownOrigin(req)`. `aliases` maps every proxied upstream origin to the origin that
- * serves it, so absolute links to any of them stay inside the preview.
- */
-export function proxyPortalHandler({
-  upstream,
-  appOriginOf,
-  aliasesOf,
-  maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
-  timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS,
-}) {
-  const base = new URL(upstream);
-  const client = base.protocol === 'https:' ? https : http;
-  /** Proxied address -> redirects in a row that led to it, for telling a loop. */
-  const redirectChains = new Map();
-
-  return (req, res, pathname, search) =>
-    new Promise((resolve) => {
-      // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
-      // names no other host, and a `%2F` stays what the page wrote.
-      const target = new URL(base.origin + (req.url ?? '/'));
-      const aliases = aliasesOf(req);
-      const ownOrigin = aliases.get(base.origin);
-      const appOrigin = appOriginOf(req);
-      const chainKey = `${req.method} ${target.href}`;
-      const hops = redirectChains.get(chainKey) ?? 0;
-      redirectChains.delete(chainKey);
-
-      let finished = false;
-      const fail = (status, title, detail) => {
-        if (finished) return;
-        finished = true;
-        if (res.headersSent) res.destroy();
-        else sendHtml(req, res, status, withAgent(proxyErrorPage(title, detail, target.href), appOrigin));
-        resolve();
-      };
-
-      const headers = {};
-      for (const [name, value] of Object.entries(req.headers)) {
-        if (HOP_HEADERS.has(name) || value === undefined) continue;
-        headers[name] = value;
-      }
-      headers.host = base.host;
-      // Plain bodies are easier to rewrite; a server that compresses anyway is unpacked below.
-      headers['accept-encoding'] = 'identity';
-      for (const name of ['origin', 'referer']) {
-        if (typeof headers[name] === 'string') headers[name] = toUpstream(headers[name], aliases);
-      }
-
-      const upstreamRequest = client.request(target, { method: req.method, headers });
-      const timer = setTimeout(() => {
-        upstreamRequest.destroy();
-        fail(
-          504,
-          'The portal did not answer in time',
-          `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`,
-        );
-      }, timeoutMs);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-
-      upstreamRequest.on('error', (error) => {
-        clearTimeout(timer);
-        fail(
-          502,
-          'The portal could not be reached',
-          `${base.origin} did not accept the connection (${error.code ?? error.message}). Check the address and the network.`,
-        );
-      });
-
-      upstreamRequest.on('response', (upstreamResponse) => {
-        const status = upstreamResponse.statusCode ?? 502;
-        const type = String(upstreamResponse.headers['content-type'] ?? '');
-        const outHeaders = {};
-        for (const [name, value] of Object.entries(upstreamResponse.headers)) {
-          if (DROPPED_RESPONSE_HEADERS.has(name) || value === undefined) continue;
-          outHeaders[name] = value;
-        }
-        if (upstreamResponse.headers['set-cookie']) {
-          outHeaders['set-cookie'] = upstreamResponse.headers['set-cookie'].map(rewriteSetCookie);
-        }
-        const location = upstreamResponse.headers.location;
-        if (status >= 300 && status < 400 && location) {
-          const next = new URL(location, target);
-          const nextKey = `${status === 307 || status === 308 ? req.method : 'GET'} ${next.href}`;
-          if (hops + 1 > MAX_REDIRECTS) {
-            upstreamResponse.resume();
-            clearTimeout(timer);
-            fail(
-              508,
-              'The portal redirects in a loop',
-              `More than ${MAX_REDIRECTS} redirects in a row, the last one to ${next.href}.`,
-            );
-            return;
-          }
-          redirectChains.set(nextKey, hops + 1);
-          // Forgotten after a while: only redirects in quick succession make a chain.
-          setTimeout(() => redirectChains.delete(nextKey), 30_000).unref();
-          outHeaders.location = fromUpstream(next.href, aliases);
-        }
-
-        if (isNavigation(req) && status < 300 && isDownload(type, upstreamResponse.headers['content-disposition'])) {
-          upstreamResponse.destroy();
-          clearTimeout(timer);
-          finished = true;
-          sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${req.url}`);
-          resolve();
-          return;
-        }
-
-        const declared = Number(upstreamResponse.headers['content-length']);
-        if (Number.isFinite(declared) && declared > maxBodyBytes) {
-          upstreamResponse.destroy();
-          clearTimeout(timer);
-          fail(502, 'The page is too large', tooLarge(maxBodyBytes));
-          return;
-        }
-
-        let body = upstreamResponse;
-        const encoding = String(upstreamResponse.headers['content-encoding'] ?? '').toLowerCase();
-        if (encoding === 'gzip' || encoding === 'x-gzip') body = upstreamResponse.pipe(zlib.createGunzip());
-        else if (encoding === 'deflate') body = upstreamResponse.pipe(zlib.createInflate());
-        else if (encoding === 'br') body = upstreamResponse.pipe(zlib.createBrotliDecompress());
-
-        const chunks = [];
-        let size = 0;
-        body.on('data', (chunk) => {
-          if (finished) return;
-          size += chunk.length;
-          if (size > maxBodyBytes) {
-            upstreamResponse.destroy();
-            clearTimeout(timer);
-            fail(502, 'The page is too large', tooLarge(maxBodyBytes));
-            return;
-          }
-          chunks.push(chunk);
-        });
-        body.on('error', () => {
-          clearTimeout(timer);
-          fail(502, 'The portal broke off its answer', `${base.origin} closed the connection mid-answer.`);
-        });
-        body.on('end', () => {
-          if (finished) return;
-          finished = true;
-          let payload = Buffer.concat(chunks);
-          if (/^\s*(text\/html|application\/xhtml\+xml)/i.test(type)) {
-            const html = rewriteLinks(payload.toString('utf8'), aliases);
-            payload = Buffer.from(withAgent(html, appOrigin), 'utf8');
-          } else if (/^\s*(text\/css|text\/javascript|application\/(x-)?javascript)/i.test(type)) {
-            payload = Buffer.from(rewriteLinks(payload.toString('utf8'), aliases), 'utf8');
-          }
-          outHeaders['content-length'] = payload.length;
-          res.writeHead(status, outHeaders);
-          res.end(req.method === 'HEAD' ? undefined : payload);
-          done();
-        });
-      });
-
-      // Form bodies and the rest go on as they came.
-      req.pipe(upstreamRequest);
-      res.on('close', () => {
-        if (!finished) upstreamRequest.destroy();
-        clearTimeout(timer);
-      });
-    });
-}
-
-const tooLarge = (limit) =>
-  `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
-
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Absolute links to a proxied host (any scheme, or scheme-relative) point back at the preview. */
-export function rewriteLinks(text, aliases) {
-  let result = text;
-  for (const [upstreamOrigin, ownOrigin] of aliases) {
-    const host = new URL(upstreamOrigin).host;
-    const pattern = new RegExp(`(?:https?:)?//${escapeRegExp(host)}(?=[/"'\\s?#)]|$)`, 'gi');
-    result = result.replace(pattern, ownOrigin);
-  }
-  return result;
-}
-
-function fromUpstream(url, aliases) {
-  const parsed = new URL(url);
-  for (const [upstreamOrigin, ownOrigin] of aliases) {
-    if (new URL(upstreamOrigin).host === parsed.host) return ownOrigin + parsed.pathname + parsed.search + parsed.hash;
-  }
-  return url;
-}
-
-function toUpstream(url, aliases) {
-  try {
-    const parsed = new URL(url);
-    for (const [upstreamOrigin, ownOrigin] of aliases) {
-      if (ownOrigin === parsed.origin) return upstreamOrigin + parsed.pathname + parsed.search;
-    }
-  } catch {
-    // Not an address: passed on as it is.
-  }
-  return url;
-}
-
 /**
  * A request's path, decoded, and its query as sent; null for anything but a plain absolute
  * path (an absolute URL, bad percent-encoding, a NUL or a backslash), which gets a 400.
@@ -508,6 +267,10 @@ export function requestTarget(req) {
 export function createPortalServer(handler) {
   return http.createServer(async (req, res) => {
     try {
+      if (!sendsLoopbackHost(req)) {
+        sendText(req, res, 403, 'Blocked: this host name is not one of the preview\'s (use 127.0.0.1 or localhost).\n');
+        return;
+      }
       const target = requestTarget(req);
       if (!target) {
         sendText(req, res, 400, 'Bad request\n');

@@ -1,6 +1,7 @@
 // The preview's proxy to a real portal, against a stand-in upstream on a loopback port of our
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,11 +10,22 @@ import { after, before, describe, it } from 'node:test';
 
 import { startPreviewServer } from '../../scripts/previewServer.mjs';
 
-const UPSTREAM_PORT = Number(process.env.TEST_UPSTREAM_PORT ?? 8334);
-const APP_PORT = Number(process.env.TEST_PREVIEW_PORT ?? 8335);
-const CLOSED_PORT = Number(process.env.TEST_CLOSED_PORT ?? 8339);
-const upstreamOrigin = `http://127.0.0.1:${UPSTREAM_PORT}`;
-const proxy = `http://127.0.0.1:${APP_PORT + 2}`; // after the app and the demo portal
+// Free ports only: the upstream's and the preview's are read back once they listen.
+let UPSTREAM_PORT;
+let CLOSED_PORT;
+let upstreamOrigin;
+let appOrigin;
+let demoOrigin;
+let proxy;
+
+/** A port nothing listens on: taken, read and let go. */
+async function closedPort() {
+  const server = http.createServer().listen(0, '127.0.0.1');
+  await listening(server);
+  const { port } = server.address();
+  await closed(server);
+  return port;
+}
 
 const listening = (server) => new Promise((resolve) => server.once('listening', resolve));
 const closed = (server) => new Promise((resolve) => server.close(resolve));
@@ -23,13 +35,26 @@ let upstream;
 let preview;
 let distDir;
 const seen = [];
+let applications = 0;
+const pageHtml = () => `<html><head><title>Page</title></head><body><a id="abs" href="${upstreamOrigin}/other.aspx">x</a></body></html>`;
+const origins = [];
+/** A windows-1252 page: its é is one byte that no UTF-8 decoder reads back. */
+const latin1Page = (origin) =>
+  Buffer.from(`<html><head><title>Caf\u00e9</title></head><body>Caf\u00e9 <a href="${origin}/x.aspx">x</a></body></html>`, 'latin1');
 
 before(async () => {
   upstream = http.createServer((req, res) => {
+    if (req.url === '/early-413.aspx') {
+      // Answers before reading the upload, as a server with a body limit does.
+      res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' });
+      res.end('too large');
+      return;
+    }
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, body, cookie: req.headers.cookie, host: req.headers.host });
+      if (req.headers.origin) origins.push(req.headers.origin);
       const url = new URL(req.url, upstreamOrigin);
       switch (url.pathname) {
         case '/page.aspx':
@@ -38,8 +63,9 @@ before(async () => {
             'Set-Cookie': 'session=abc; Domain=portal.example; Path=/; Secure; HttpOnly; SameSite=None',
             'Content-Security-Policy': "script-src 'self'",
             'X-Frame-Options': 'DENY',
+            'Content-Length': Buffer.byteLength(pageHtml()),
           });
-          res.end(`<html><head><title>Page</title></head><body><a id="abs" href="${upstreamOrigin}/other.aspx">x</a></body></html>`);
+          res.end(req.method === 'HEAD' ? undefined : pageHtml());
           return;
         case '/form.aspx':
           res.writeHead(302, { Location: `${upstreamOrigin}/page.aspx?posted=1` });
@@ -47,6 +73,47 @@ before(async () => {
           return;
         case '/loop.aspx':
           res.writeHead(302, { Location: '/loop.aspx' });
+          res.end();
+          return;
+        case '/big.pdf':
+          res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': 5000 });
+          res.end(req.method === 'HEAD' ? undefined : Buffer.alloc(5000));
+          return;
+        case '/apply.aspx':
+          applications += 1;
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': 'step=2; Path=/' });
+          res.end(`<html><head></head><body><h1>Application ${applications}</h1></body></html>`);
+          return;
+        case '/upload.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.end(`received ${body.length}`);
+          return;
+        case '/latin1.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=windows-1252' });
+          res.end(latin1Page(upstreamOrigin));
+          return;
+        case '/near-hosts.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end(`<a href="//127.0.0.1:${UPSTREAM_PORT}5/x">a</a><a href="http://127.0.0.1:${UPSTREAM_PORT}.evil.example/">b</a>`);
+          return;
+        case '/style.css':
+          res.writeHead(200, { 'Content-Type': 'text/css' });
+          res.end(`body{background:url(${upstreamOrigin}/bg.png)}`);
+          return;
+        case '/script.js':
+          res.writeHead(200, { 'Content-Type': 'application/javascript' });
+          res.end(`location.href = "${upstreamOrigin}/next.aspx";`);
+          return;
+        case '/https-twin.aspx':
+          res.writeHead(301, { Location: `https://127.0.0.1:${UPSTREAM_PORT}/https-twin.aspx` });
+          res.end();
+          return;
+        case '/zstd.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' });
+          res.end(Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 1, 2, 3]));
+          return;
+        case '/no-content.aspx':
+          res.writeHead(204, { 'Content-Length': 0 });
           res.end();
           return;
         case '/hang.aspx':
@@ -71,20 +138,23 @@ before(async () => {
       }
     });
   });
-  upstream.listen(UPSTREAM_PORT, '127.0.0.1');
+  upstream.listen(0, '127.0.0.1');
   await listening(upstream);
+  UPSTREAM_PORT = upstream.address().port;
+  upstreamOrigin = `http://127.0.0.1:${UPSTREAM_PORT}`;
+  CLOSED_PORT = await closedPort();
   // A minimal export of our own: the real one may not have been built.
   distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
   preview = startPreviewServer({
-    port: APP_PORT,
+    port: 0,
     distDir,
     landRecordPortalUrl: `${upstreamOrigin}/`,
     maxBodyBytes: 1000,
     upstreamTimeoutMs: 300,
     quiet: true,
   });
-  await listening(preview);
+  ({ appOrigin, portalOrigins: [demoOrigin, proxy] } = await preview.ready);
 });
 
 after(async () => {
@@ -116,7 +186,7 @@ describe('the portal proxy', () => {
     assert.equal(page.status, 200);
     assert.match(html, new RegExp(`href="${proxy}/other.aspx"`));
     assert.match(html, /<head><script>\(function installPageAgent/);
-    assert.equal(page.headers.get('set-cookie'), 'session=abc; Path=/; HttpOnly; SameSite=Lax');
+    assert.equal(page.headers.get('set-cookie'), 'session=abc; Path=/; Secure; HttpOnly; SameSite=None');
     assert.equal(page.headers.get('content-security-policy'), null);
     assert.equal(page.headers.get('x-frame-options'), null);
   });
@@ -170,14 +240,13 @@ describe('the portal proxy', () => {
 
   it('answers an unreachable portal with a clear page', async () => {
     const unreachable = startPreviewServer({
-      port: APP_PORT + 3,
-      portalPort: APP_PORT - 3,
+      port: 0,
       landRecordPortalUrl: `http://127.0.0.1:${CLOSED_PORT}`,
       quiet: true,
     });
-    await listening(unreachable);
+    const { portalOrigins } = await unreachable.ready;
     try {
-      const response = await fetch(`http://127.0.0.1:${APP_PORT - 2}/LandRecordRural.aspx`, { headers: navigation });
+      const response = await fetch(`${portalOrigins[1]}/LandRecordRural.aspx`, { headers: navigation });
       assert.equal(response.status, 502);
       assert.match(await response.text(), /could not be reached[\s\S]*ECONNREFUSED/);
     } finally {
@@ -186,11 +255,135 @@ describe('the portal proxy', () => {
   });
 
   it('tells the app where the proxied portal is', async () => {
-    const html = await (await fetch(`http://127.0.0.1:${APP_PORT}/app/`)).text();
+    const html = await (await fetch(`${appOrigin}/app/`)).text();
     const meta = /name="kestoria-preview-portals" content="([^"]+)"/.exec(html);
     assert.ok(meta);
     const portals = JSON.parse(meta[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
     assert.equal(portals.landRecordPortalUrl, proxy);
-    assert.equal(portals.onlineApplicationsPortalUrl, `http://127.0.0.1:${APP_PORT + 1}`);
+    assert.equal(portals.onlineApplicationsPortalUrl, demoOrigin);
+  });
+});
+
+describe('what the portal proxy passes on', () => {
+  it('passes the bytes of a page in another charset as they came, but for its links and the agent', async () => {
+    const body = Buffer.from(await (await fetch(`${proxy}/latin1.aspx`, { headers: navigation })).arrayBuffer());
+    const expected = latin1Page(proxy);
+    const withoutAgent = Buffer.concat([body.subarray(0, body.indexOf('<head>') + 6), body.subarray(body.indexOf('</script>') + 9)]);
+    assert.deepEqual(withoutAgent, expected);
+  });
+
+  it('rewrites links in style sheets and scripts too', async () => {
+    assert.equal(await (await fetch(`${proxy}/style.css`)).text(), `body{background:url(${proxy}/bg.png)}`);
+    assert.equal(await (await fetch(`${proxy}/script.js`)).text(), `location.href = "${proxy}/next.aspx";`);
+  });
+
+  it('leaves a link alone whose host only begins like the portal\'s', async () => {
+    const html = await (await fetch(`${proxy}/near-hosts.aspx`)).text();
+    assert.match(html, new RegExp(`href="//127.0.0.1:${UPSTREAM_PORT}5/x"`));
+    assert.match(html, new RegExp(`href="http://127.0.0.1:${UPSTREAM_PORT}.evil.example/"`));
+  });
+
+  it('sends the portal its own origin as the Origin of a form, with no path', async () => {
+    await fetch(`${proxy}/form.aspx`, { method: 'POST', headers: { Origin: proxy }, body: 'a=1', redirect: 'manual' });
+    assert.equal(origins.at(-1), upstreamOrigin);
+  });
+
+  it('answers an http portal that sends everything to its https twin with the loop page, saying so', async () => {
+    let url = `${proxy}/https-twin.aspx`;
+    let response;
+    for (let hop = 0; hop < 20; hop += 1) {
+      response = await fetch(url, { headers: navigation, redirect: 'manual' });
+      if (response.status < 300 || response.status >= 400) break;
+      url = new URL(response.headers.get('location'), url).href;
+    }
+    assert.equal(response.status, 508);
+    assert.match(await response.text(), /wants https/);
+  });
+
+  it('passes on an answer the portal gives before it read the upload', async () => {
+    const url = new URL(`${proxy}/early-413.aspx`);
+    const request = http.request(url, { method: 'POST', headers: { 'Content-Length': 8 * 1024 * 1024 } });
+    request.on('error', () => {});
+    request.write(Buffer.alloc(64 * 1024));
+    const [response] = await new Promise((resolve) => request.once('response', (...args) => resolve(args)));
+    assert.equal(response.statusCode, 413);
+    request.destroy();
+  });
+
+  it('lets an upload take longer than the time-out, as long as it keeps coming', async () => {
+    // The proxy here waits 300 ms for a word from the portal; the upload takes twice that.
+    const request = http.request(new URL(`${proxy}/upload.aspx`), { method: 'POST' });
+    const answer = new Promise((resolve) => {
+      request.once('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+      });
+    });
+    for (let part = 0; part < 10; part += 1) {
+      request.write('x'.repeat(1000));
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    request.end();
+    assert.equal(await answer, '200 received 10000');
+  });
+
+  it('keeps a POSTed page for the frame\'s history, so going back to it posts nothing again', async () => {
+    const posted = await fetch(`${proxy}/apply.aspx?ward=A`, { method: 'POST', headers: navigation, body: 'name=x', redirect: 'manual' });
+    assert.equal(posted.status, 303);
+    assert.equal(posted.headers.get('set-cookie'), 'step=2; Path=/');
+    const kept = posted.headers.get('location');
+    assert.match(kept, new RegExp(`^${proxy}/apply\\.aspx\\?ward=A&preview-posted-page=[0-9a-f-]{36}$`));
+    for (let visit = 0; visit < 2; visit += 1) {
+      const page = await (await fetch(kept, { headers: navigation })).text();
+      assert.match(page, /installPageAgent[\s\S]*<h1>Application 1<\/h1>/);
+    }
+    assert.equal(applications, 1);
+    assert.equal(seen.filter((request) => request.url.startsWith('/apply.aspx')).length, 1);
+    // A key no longer kept is dropped from the address the portal is asked for.
+    await fetch(`${proxy}/apply.aspx?ward=A&preview-posted-page=00000000-0000-0000-0000-000000000000`);
+    assert.equal(seen.at(-1).url, '/apply.aspx?ward=A');
+  });
+
+  it('puts the agent into pages only, not fragments a script fetched', async () => {
+    const fragment = await (await fetch(`${proxy}/page.aspx`, { headers: { 'Sec-Fetch-Dest': 'empty' } })).text();
+    assert.doesNotMatch(fragment, /installPageAgent/);
+    assert.match(fragment, new RegExp(`href="${proxy}/other.aspx"`));
+  });
+
+  it('passes an encoding it cannot read on untouched, header and all', async () => {
+    const response = await fetch(`${proxy}/zstd.aspx`, { headers: navigation });
+    assert.equal(response.headers.get('content-encoding'), 'zstd');
+    // fetch cannot undo zstd either: read the bytes through a plain request.
+    const bytes = await new Promise((resolve) => {
+      http.get(`${proxy}/zstd.aspx`, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      });
+    });
+    assert.deepEqual([...bytes], [0x28, 0xb5, 0x2f, 0xfd, 1, 2, 3]);
+  });
+
+  it('gives no Content-Length to an answer without a body, nor one a HEAD would not match', async () => {
+    assert.equal((await fetch(`${proxy}/no-content.aspx`)).headers.get('content-length'), null);
+    const head = await fetch(`${proxy}/page.aspx`, { method: 'HEAD', headers: navigation });
+    assert.equal(head.headers.get('content-length'), null);
+  });
+
+  it('streams a file of any size, over the limit for pages too, and answers its HEAD as the portal does', async () => {
+    const head = await fetch(`${proxy}/big.pdf`, { method: 'HEAD' });
+    assert.deepEqual([head.status, head.headers.get('content-length')], [200, '5000']);
+    const get = await fetch(`${proxy}/big.pdf`);
+    assert.equal((await get.arrayBuffer()).byteLength, 5000);
+  });
+
+  it('refuses a host name that is not one of its loopback names', async () => {
+    for (const origin of [appOrigin, proxy]) {
+      const status = await new Promise((resolve) => {
+        http.get(`${origin}/`, { headers: { Host: 'rebound.example' } }, (res) => resolve(res.statusCode));
+      });
+      assert.equal(status, 403, origin);
+    }
   });
 });

@@ -30,8 +30,18 @@ function setUp() {
     configurable: true,
     value: { location: { replace }, postMessage: jest.fn() },
   });
-  const fromPage = (data: unknown, { origin = PORTAL, source = frame.contentWindow as Window | null } = {}) =>
-    window.dispatchEvent(new MessageEvent('message', { data: { channel: CHANNEL, ...(data as object) }, origin, source }));
+  // Played as the agent does it: each document's agent has a secret of its own, first told in
+  // its hello (or a download's hand-off); `secret` stands for a page's script that makes one up.
+  let documents = 0;
+  let secret = '';
+  const fromPage = (
+    data: Record<string, unknown>,
+    { origin = PORTAL, source = frame.contentWindow as Window | null, secret: forged = undefined as string | undefined } = {},
+  ) => {
+    if (forged === undefined && (data.type === 'hello' || data.handoff === true)) secret = `document-${(documents += 1)}`;
+    const message = { channel: CHANNEL, ...data, secret: forged ?? secret };
+    window.dispatchEvent(new MessageEvent('message', { data: message, origin, source }));
+  };
   const loaded = () => frame.dispatchEvent(new Event('load'));
   session.start();
   log.length = 0;
@@ -182,6 +192,7 @@ describe('the frame session', () => {
     arrive(t, page('/a'));
     t.fromPage({ type: 'unload', url: page('/a') });
     arrive(t, page('/posted'));
+    t.fromPage({ type: 'unload', url: page('/posted') });
     arrive(t, page('/a'), 'back_forward');
     expect(t.traversals).toEqual(['back request']);
     // The step back is a step in the session's history too, not a new page after the posted one.
@@ -193,8 +204,36 @@ describe('the frame session', () => {
     const t = setUp();
     const keys: string[] = [];
     window.addEventListener('keydown', (event) => keys.push(`${event.type} ${event.key}`));
+    arrive(t, page('/start'));
     t.fromPage({ type: 'key', event: 'keydown', repeat: false });
     expect(keys).toEqual(['keydown Escape']);
+  });
+
+  it('believes only the agent: a page’s script posting what the agent posts changes nothing', () => {
+    const t = setUp();
+    const keys: string[] = [];
+    window.addEventListener('keydown', (event) => keys.push(event.key));
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/a') });
+    arrive(t, page('/a'));
+    t.log.length = 0;
+    // Same window, same origin, same channel, but not the agent's secret: a second hello of
+    // the document (a browser Back), a key, a leave to any address, an unload, a download.
+    for (const secret of ['', 'made-up', 'document-1']) {
+      t.fromPage({ type: 'hello', url: page('/start'), navigationType: 'back_forward' }, { secret });
+      t.fromPage({ type: 'key', event: 'keydown', repeat: false }, { secret });
+      t.fromPage({ type: 'leave', url: 'http://evil.example/' }, { secret });
+      t.fromPage({ type: 'unload', url: page('/a') }, { secret });
+      t.fromPage({ type: 'download', url: page('/x.pdf'), handoff: true }, { secret });
+    }
+    expect(t.traversals).toEqual([]);
+    expect(keys).toEqual([]);
+    expect(t.log).toEqual([]);
+    expect(t.moves).toEqual([]);
+    expect([t.session.currentUrl(), t.session.canGoBack(), t.session.canGoForward()]).toEqual([page('/a'), true, false]);
+    // The agent itself is still heard.
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false });
+    expect(keys).toEqual(['Escape']);
   });
 
   it('ignores everything after close, and closes without touching a page it cannot read', () => {

@@ -34,6 +34,29 @@ function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
   return { win, told, targets, fromApp };
 }
 
+/** jsdom's own object behind one of its wrappers (an event, a node), held under a symbol. */
+function jsdomImpl(wrapper: object): Record<string, unknown> {
+  for (const symbol of Object.getOwnPropertySymbols(wrapper)) {
+    const value = (wrapper as Record<symbol, unknown>)[symbol];
+    if (value && typeof value === 'object' && '_globalObject' in value) return value as Record<string, unknown>;
+  }
+  throw new Error('no jsdom implementation behind this object');
+}
+
+/**
+ * Dispatches a key as the user presses it: trusted, as a browser marks the user's events and
+ * never a page's dispatchEvent. jsdom marks only events of its own making so; this goes
+ * around its public dispatchEvent, which clears the mark, to the dispatch it calls.
+ */
+function pressAsUser(target: EventTarget, key: string) {
+  // The test's own constructor: a page may have replaced its window's.
+  const event = new KeyboardEvent('keydown', { key, bubbles: true });
+  const eventImpl = jsdomImpl(event);
+  eventImpl.isTrusted = true;
+  (jsdomImpl(target)._dispatch as (event: unknown) => boolean).call(jsdomImpl(target), eventImpl);
+  if (!event.isTrusted) throw new Error('jsdom did not keep the event trusted');
+}
+
 afterEach(() => {
   jest.restoreAllMocks();
   document.body.innerHTML = '';
@@ -44,7 +67,7 @@ describe('the page-side agent', () => {
     const { win, told, targets } = pageWithAgent();
     expect(told[0]).toMatchObject({ channel: CHANNEL, type: 'hello', url: 'about:blank' });
     jest.spyOn(console, 'error').mockImplementation(() => {}); // jsdom does not navigate
-    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    pressAsUser(win.document.body, 'Escape');
     (win.document.getElementById('link') as HTMLAnchorElement).click();
     win.document.dispatchEvent(new win.Event('DOMContentLoaded'));
     expect(told.map((m) => m.type)).toEqual(['hello', 'key', 'leave', 'ready']);
@@ -76,7 +99,7 @@ describe('the page-side agent', () => {
     win.JSON.stringify = () => '{}';
     fromApp({ channel: CHANNEL, type: 'evaluate', code: 'document.title = "tidied"' });
     expect(win.document.title).toBe('tidied');
-    win.document.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    pressAsUser(win.document, 'Escape');
     expect(told.at(-1)).toMatchObject({ type: 'key', event: 'keydown' });
   });
 
@@ -85,16 +108,48 @@ describe('the page-side agent', () => {
     expect(() => fromApp({ channel: CHANNEL, type: 'evaluate', code: 'throw new Error("x")' })).not.toThrow();
   });
 
+  it('keeps its secret from the page, and tells the app nothing a page\'s script made up', () => {
+    const { win, told } = pageWithAgent();
+    const seen: unknown[] = [];
+    // A page's setter on every object's "secret", and events of its own making.
+    // eslint-disable-next-line no-extend-native -- the hostile page's own move, undone below
+    Object.defineProperty(Object.prototype, 'secret', { configurable: true, set: (value) => seen.push(value) });
+    try {
+      win.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      win.dispatchEvent(new win.Event('beforeunload'));
+      pressAsUser(win.document.body, 'Escape');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).secret;
+    }
+    expect(told.map((m) => m.type)).toEqual(['hello', 'key']);
+    expect(seen).toEqual([]);
+    expect(typeof told[0].secret === 'string' && (told[0].secret as string).length >= 16).toBe(true);
+    expect(told[1].secret).toBe(told[0].secret);
+    expect(win.document.documentElement.innerHTML).not.toContain(told[0].secret as string);
+  });
+
   it('hands the back key to the app instead of the page', () => {
     const { win, told } = pageWithAgent();
     const seenByPage: string[] = [];
     win.document.addEventListener('keydown', (event) => seenByPage.push(event.key));
-    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    pressAsUser(win.document.body, 'Escape');
+    pressAsUser(win.document.body, 'a');
     expect(told.filter((m) => m.type === 'key')).toEqual([
-      { channel: CHANNEL, type: 'key', event: 'keydown', key: 'Escape', repeat: false },
+      { channel: CHANNEL, secret: expect.any(String), type: 'key', event: 'keydown', key: 'Escape', repeat: false },
     ]);
     expect(seenByPage).toEqual(['a']);
+  });
+
+  it('posts a form aimed at a new window or another frame into its own frame, as a phone’s view does', () => {
+    const { win } = pageWithAgent(
+      '<form id="print" method="post" action="/Report.aspx" target="_blank"><button id="go" formtarget="_top">Print</button></form>',
+    );
+    const form = win.document.getElementById('print') as HTMLFormElement;
+    const button = win.document.getElementById('go') as HTMLButtonElement;
+    // jsdom has no SubmitEvent: a submit event with its submitter, as a browser fires it.
+    const submit = Object.defineProperty(new win.Event('submit', { cancelable: true, bubbles: true }), 'submitter', { value: button });
+    form.dispatchEvent(submit);
+    expect([submit.defaultPrevented, form.getAttribute('target'), button.hasAttribute('formtarget')]).toEqual([false, '_self', false]);
   });
 
   it.each([
@@ -134,7 +189,7 @@ describe('the page-side agent', () => {
     const told: unknown[] = [];
     jest.spyOn(window, 'postMessage').mockImplementation((message: unknown) => told.push(message));
     installPageAgent(frame.contentWindow as Window, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
-    expect(told).toEqual([{ channel: CHANNEL, type: 'download', url: `${APP}/a.pdf`, handoff: true }]);
+    expect(told).toEqual([{ channel: CHANNEL, secret: expect.any(String), type: 'download', url: `${APP}/a.pdf`, handoff: true }]);
   });
 
   it('lays a page that asks for a wider viewport out at that width, scaled to the frame', async () => {

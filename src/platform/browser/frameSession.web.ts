@@ -42,14 +42,15 @@ export interface FrameSessionOptions {
   documentStart?: string;
 }
 
-type AgentMessage =
+type AgentMessage = { secret: string } & (
   | { type: 'hello'; url: string; navigationType: string }
   | { type: 'ready'; url: string }
   | { type: 'leave'; url: string }
   | { type: 'unload'; url: string }
   | { type: 'download'; url: string; handoff: boolean }
   | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean }
-  | { type: 'message'; data: string };
+  | { type: 'message'; data: string }
+);
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string') return false;
@@ -65,11 +66,13 @@ const isWebAddress = (value: unknown): value is string => {
 export function readAgentMessage(data: unknown, channel: string): AgentMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const message = data as Record<string, unknown>;
-  if (message.channel !== channel) return null;
+  if (message.channel !== channel || typeof message.secret !== 'string' || message.secret === '') return null;
+  const secret = message.secret;
   switch (message.type) {
     case 'hello':
       return isWebAddress(message.url)
         ? {
+            secret,
             type: 'hello',
             url: message.url,
             navigationType: typeof message.navigationType === 'string' ? message.navigationType : 'navigate',
@@ -78,21 +81,25 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
     case 'ready':
     case 'leave':
     case 'unload':
-      return isWebAddress(message.url) ? { type: message.type, url: message.url } : null;
+      return isWebAddress(message.url) ? { secret, type: message.type, url: message.url } : null;
     case 'download':
       return isWebAddress(message.url)
-        ? { type: 'download', url: message.url, handoff: message.handoff === true }
+        ? { secret, type: 'download', url: message.url, handoff: message.handoff === true }
         : null;
     case 'message':
-      return typeof message.data === 'string' ? { type: 'message', data: message.data } : null;
+      return typeof message.data === 'string' ? { secret, type: 'message', data: message.data } : null;
     case 'key':
       return message.event === 'keydown' || message.event === 'keyup'
-        ? { type: 'key', event: message.event, repeat: message.repeat === true }
+        ? { secret, type: 'key', event: message.event, repeat: message.repeat === true }
         : null;
     default:
       return null;
   }
 }
+
+/** The first message of a new document's agent: its hello, or a download's stand-in page's hand-off. */
+const opensDocument = (message: AgentMessage) =>
+  message.type === 'hello' || (message.type === 'download' && message.handoff);
 
 export class FrameSession {
   private readonly entries: string[];
@@ -114,6 +121,14 @@ export class FrameSession {
    * path spelled another way), and not to the entry before it.
    */
   private sentAway = false;
+  /**
+   * The secret of the agent of the document now shown. A page's own scripts share the agent's
+   * window and origin and can post anything the agent posts, but never its secret: only the
+   * first word of a new document is taken as the agent's, and after it only its secret counts.
+   */
+  private documentSecret: string | null = null;
+  /** A new document may arrive: the frame was sent somewhere, or its agent said it is leaving. */
+  private awaitingDocument = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -136,6 +151,7 @@ export class FrameSession {
     this.host.addEventListener('blur', this.keepKeysInApp);
     this.expectedLoad = true;
     this.sentAway = true;
+    this.awaitingDocument = true;
     this.startLoading(this.entries[0]);
     this.frame.src = this.entries[0];
   }
@@ -190,6 +206,7 @@ export class FrameSession {
   }
 
   private navigate(url: string): void {
+    this.awaitingDocument = true;
     this.expectedLoad = true;
     this.restoring = false;
     this.startLoading(url);
@@ -227,7 +244,14 @@ export class FrameSession {
       if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
       if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
-      if (message) this.handle(message, event.origin);
+      if (!message) return;
+      if (opensDocument(message) && this.awaitingDocument) {
+        this.awaitingDocument = false;
+        this.documentSecret = message.secret;
+      } else if (message.secret !== this.documentSecret) {
+        return;
+      }
+      this.handle(message, event.origin);
     } catch {
       // Nothing a page says (or a frame on its way out) may break the app.
     }
@@ -267,6 +291,7 @@ export class FrameSession {
         if (this.loading) this.events.onProgressChanged?.(80);
         return;
       case 'leave':
+        this.awaitingDocument = true;
         this.push(message.url);
         this.expectedLoad = true;
         this.restoring = false;
@@ -274,6 +299,7 @@ export class FrameSession {
         this.startLoading(message.url);
         return;
       case 'unload':
+        this.awaitingDocument = true;
         if (this.loading) return;
         this.expectedLoad = false;
         this.startLoading(this.entries[this.index]);
@@ -296,6 +322,7 @@ export class FrameSession {
         }
         this.restoring = true;
         this.expectedLoad = true;
+        this.awaitingDocument = true;
         this.replaceLocation(this.entries[this.index]);
         return;
       case 'message':
@@ -341,7 +368,12 @@ export class FrameSession {
     if (this.closed || this.restoring) return;
     this.sentAway = false;
     // A page that never said hello has no agent: another origin, or the browser's error page.
-    if (!this.heardFromPage) this.pageOrigin = null;
+    // Whatever it moves to next is a new document, whose agent (if any) is the next to speak.
+    if (!this.heardFromPage) {
+      this.pageOrigin = null;
+      this.documentSecret = null;
+      this.awaitingDocument = true;
+    }
     const url = this.entries[this.index];
     if (!this.loading) this.events.onLoadStarted?.(url);
     this.loading = false;

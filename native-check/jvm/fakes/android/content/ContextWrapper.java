@@ -12,4 +12,6 @@ public class ContextWrapper extends Context {
   @Override public Context getApplicationContext() { return base == null ? this : base.getApplicationContext(); }
 
   @Override public ContentResolver getContentResolver() { return base == null ? null : base.getContentResolver(); }
+
+  @Override public Object getSystemService(String name) { return base == null ? null : base.getSystemService(name); }
 }

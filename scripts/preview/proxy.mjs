@@ -1,0 +1,414 @@
+// The reverse proxy to a real portal. Bodies stream through with back-pressure: a file passes
+// byte for byte (compressed or not), a page or a style sheet or script is rewritten as it
+// passes (rewrite.mjs), and nothing is held whole in memory. Every stream of an exchange has
+// its error handled through `pipeline`, so an upstream that breaks off, sends a corrupt body
+// or a status no browser knows, and a client that goes away or stops reading, end that one
+// exchange (with one of the proxy's pages while nothing was sent yet) and never the server.
+//
+// Node's http and stream.pipeline rather than a proxy library: http-proxy-middleware 4 and
+// http-proxy-3 2 need Node 22 (Expo SDK 57 runs on 20), and http-proxy-3 1.x copies any status
+// into writeHead and parses Location with `new URL` in its response listener, both of which
+// throw out of the process on a bad upstream; every answer here is handled by us anyway
+// (rewriting, the download hand-off, the loop and error pages).
+import http from 'node:http';
+import { randomUUID } from 'node:crypto';
+import https from 'node:https';
+import net from 'node:net';
+import { pipeline } from 'node:stream';
+import tls from 'node:tls';
+import zlib from 'node:zlib';
+
+import {
+  agentTag,
+  isDownload,
+  isNavigation,
+  proxyErrorPage,
+  sendDownloadHandoff,
+  sendHtml,
+  withAgent,
+} from './portalSite.mjs';
+import { PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
+
+/** A proxied response larger than this is refused with an error page (10 MiB). */
+export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** An upstream that has not answered within this time (after the request was sent) gets an error page. */
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
+/** A client that has read nothing of an answer for this long is cut off. */
+export const DEFAULT_CLIENT_TIMEOUT_MS = 30_000;
+/** The query parameter that names a POSTed page the proxy keeps (see keptPosts below). */
+export const POSTED_PAGE_PARAM = 'preview-posted-page';
+/** POSTed pages kept for the frame's history to come back to. */
+const KEPT_POSTS = 20;
+/** Redirects in a row, through the proxy, after which it calls it a loop. */
+const MAX_REDIRECTS = 10;
+
+/** Request headers that describe this hop, not the request: never passed on. */
+const HOP_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+  'host',
+  'accept-encoding',
+]);
+
+/** Response headers dropped on the way back: hop headers, and what would stop the page in a frame or on http. */
+const DROPPED_RESPONSE_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'trailer',
+  'content-security-policy',
+  'content-security-policy-report-only',
+  'x-frame-options',
+  'strict-transport-security',
+  'cross-origin-opener-policy',
+  'cross-origin-embedder-policy',
+  'cross-origin-resource-policy',
+]);
+
+/** Encodings the proxy can undo to rewrite a body; any other is passed on untouched. */
+const decoders = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+const isPage = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
+const isRewrittenText = (type) =>
+  isPage(type) || /^\s*(text\/css|text\/javascript|application\/(x-)?javascript)\b/i.test(type);
+/** A page the frame shows (not a fragment a script fetched), which gets the agent. */
+const wantsAgent = (req) => req.headers['sec-fetch-dest'] === undefined || isNavigation(req);
+const withoutBody = (status) => status === 204 || status === 304;
+/** A redirect's address with its scheme left out: an http portal sending to its https twin loops too. */
+const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.search}`;
+
+const tooLarge = (limit) =>
+  `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
+
+const keptPostPattern = new RegExp(`[?&]${POSTED_PAGE_PARAM}=([0-9a-f-]{36})$`);
+
+/** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
+const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
+
+/**
+ * The certificate an https portal presents, read over a connection of its own that does not
+ * verify it (the request's own connection is gone once it was refused): only to name it.
+ */
+function peerCertificate(base) {
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host: base.hostname,
+      port: Number(base.port) || 443,
+      servername: net.isIP(base.hostname) ? undefined : base.hostname,
+      rejectUnauthorized: false,
+    });
+    const done = (certificate) => {
+      socket.destroy();
+      resolve(certificate);
+    };
+    socket.setTimeout(5000, () => done(null));
+    socket.once('secureConnect', () => done(socket.getPeerCertificate()));
+    socket.once('error', () => done(null));
+  });
+}
+
+/** What an error of the upstream connection means, for the proxy's page. */
+function describeUpstreamError(origin, error, certificate) {
+  const code = error.code ?? error.message;
+  if (typeof code === 'string' && code.startsWith('HPE_')) {
+    return ['The portal sent a malformed answer', `${origin} answered with something that is not valid HTTP (${code}: ${error.reason ?? error.message}).`];
+  }
+  if (typeof code === 'string' && CERTIFICATE_ERRORS.test(code)) {
+    const subject = certificate?.subject?.CN ? ` for ${certificate.subject.CN}` : '';
+    const issuer = certificate?.issuer?.CN ? `, issued by ${certificate.issuer.CN}` : '';
+    return [
+      "The portal's certificate is not trusted",
+      `${origin} presented a certificate${subject}${issuer} that Node does not trust (${code}). ` +
+        'To trust it, start the preview with NODE_EXTRA_CA_CERTS set to a file holding it (PEM).',
+    ];
+  }
+  return [
+    'The portal could not be reached',
+    `${origin} did not accept the connection (${code}). Check the address and the network.`,
+  ];
+}
+
+/**
+ * A reverse proxy to the portal at `upstream` (an origin), served on the preview's loopback
+ * origin. `aliasesOf(req)` maps every proxied upstream origin to the origin that serves it,
+ * so absolute links to any of them stay inside the preview.
+ */
+export function proxyPortalHandler({
+  upstream,
+  appOriginOf,
+  aliasesOf,
+  maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
+  timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS,
+  clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
+}) {
+  const base = new URL(upstream);
+  const client = base.protocol === 'https:' ? https : http;
+  /** Proxied address -> redirects in a row that led to it, for telling a loop. */
+  const redirectChains = new Map();
+  /**
+   * The page a frame's POST was answered with, under a key of its own. The POST is answered
+   * with a 303 to the page's address with the key, so the frame's history holds a GET of
+   * this kept page, not the POST: the browser's Back or a screen's back and forward bring
+   * the page back, as a phone's web view restores it, and post nothing to the portal again.
+   */
+  const keptPosts = new Map();
+  /** A GET of a kept POSTed page: answered from keptPosts, the portal never asked. */
+  const servedKeptPost = (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const key = keptPostPattern.exec(req.url ?? '')?.[1];
+    const kept = key && keptPosts.get(key);
+    if (!kept) return false;
+    res.writeHead(200, { ...kept.headers, 'Content-Length': kept.body.length, 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : kept.body);
+    return true;
+  };
+
+  return (req, res) =>
+    new Promise((resolve) => {
+      if (servedKeptPost(req, res)) {
+        resolve();
+        return;
+      }
+      // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
+      // names no other host, and a `%2F` stays what the page wrote.
+      // A kept page's key that is no longer kept is no address of the portal's.
+      const target = new URL(base.origin + (req.url ?? '/').replace(keptPostPattern, ''));
+      const aliases = aliasesOf(req);
+      const ownOrigin = aliases.get(base.origin);
+      const appOrigin = appOriginOf(req);
+      const chainKey = chainKeyOf(req.method, target);
+      const hops = redirectChains.get(chainKey) ?? 0;
+      redirectChains.delete(chainKey);
+
+      let answered = false;
+      let settled = false;
+      const settle = () => {
+        settled = true;
+        resolve();
+      };
+      const fail = (status, title, detail) => {
+        if (settled) return;
+        upstreamRequest.destroy();
+        if (res.headersSent) res.destroy();
+        else sendHtml(req, res, status, withAgent(proxyErrorPage(title, detail, target.href), appOrigin));
+        settle();
+      };
+
+      const headers = {};
+      const perHop = new Set(
+        String(req.headers.connection ?? '')
+          .split(',')
+          .map((name) => name.trim().toLowerCase()),
+      );
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (HOP_HEADERS.has(name) || perHop.has(name) || value === undefined) continue;
+        headers[name] = value;
+      }
+      headers.host = base.host;
+      // Plain bodies are what the rewriting reads; a server that compresses anyway is unpacked.
+      headers['accept-encoding'] = 'identity';
+      if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
+      if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
+
+      const upstreamRequest = client.request(target, { method: req.method, headers });
+      // Idle time on the upstream's socket: no answer this long after the request's last byte
+      // went out, or an answer that stalls. A slow upload keeps the socket busy and is not cut.
+      upstreamRequest.setTimeout(timeoutMs, () => {
+        fail(
+          504,
+          'The portal did not answer in time',
+          `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`,
+        );
+      });
+      upstreamRequest.on('error', (error) => {
+        // After the answer came (an early 413 while the body was still being sent, say),
+        // the answer is what counts: the body's end is dropped.
+        req.unpipe(upstreamRequest);
+        req.resume();
+        if (answered) return;
+        const explain = (certificate) => {
+          const [title, detail] = describeUpstreamError(base.origin, error, certificate);
+          fail(502, title, detail);
+        };
+        if (base.protocol === 'https:' && CERTIFICATE_ERRORS.test(String(error.code))) peerCertificate(base).then(explain);
+        else explain(null);
+      });
+
+      upstreamRequest.on('upgrade', (_response, socket) => {
+        socket.destroy();
+        fail(502, 'The portal switched protocols', `${base.origin} answered 101 Switching Protocols, which the preview does not pass on.`);
+      });
+
+      upstreamRequest.on('response', (upstreamResponse) => {
+        answered = true;
+        try {
+          respond(upstreamResponse);
+        } catch (error) {
+          upstreamResponse.destroy();
+          fail(502, 'The portal sent an answer the preview cannot pass on', `${base.origin}: ${error.message}`);
+        }
+      });
+
+      /** Passes the upstream's answer on, rewritten where it must be, streamed always. */
+      function respond(upstreamResponse) {
+        const status = upstreamResponse.statusCode;
+        if (!Number.isInteger(status) || status < 200 || status > 599) {
+          upstreamResponse.destroy();
+          fail(502, 'The portal sent an invalid status', `${base.origin} answered with status ${String(status).padStart(3, '0')}, which is not an HTTP status.`);
+          return;
+        }
+        const upstreamHeaders = upstreamResponse.headers;
+        const type = String(upstreamHeaders['content-type'] ?? '');
+        const outHeaders = {};
+        for (const [name, value] of Object.entries(upstreamHeaders)) {
+          if (DROPPED_RESPONSE_HEADERS.has(name) || value === undefined) continue;
+          outHeaders[name] = value;
+        }
+        if (upstreamHeaders['set-cookie']) outHeaders['set-cookie'] = upstreamHeaders['set-cookie'].map(rewriteSetCookie);
+
+        const location = upstreamHeaders.location;
+        if (status >= 300 && status < 400 && location) {
+          let next;
+          try {
+            next = new URL(location, target);
+          } catch {
+            upstreamResponse.destroy();
+            fail(502, 'The portal redirected to an invalid address', `${base.origin} redirected to "${location}", which is not an address.`);
+            return;
+          }
+          const nextKey = chainKeyOf(status === 307 || status === 308 ? req.method : 'GET', next);
+          if (hops + 1 > MAX_REDIRECTS) {
+            upstreamResponse.destroy();
+            const wantsHttps = next.protocol === 'https:' && base.protocol === 'http:' && next.host === base.host;
+            fail(
+              508,
+              'The portal redirects in a loop',
+              wantsHttps
+                ? `The portal wants https: it sends every request to ${next.href}. Give the preview its https:// address.`
+                : `More than ${MAX_REDIRECTS} redirects in a row, the last one to ${next.href}.`,
+            );
+            return;
+          }
+          redirectChains.set(nextKey, hops + 1);
+          // Forgotten after a while: only redirects in quick succession make a chain.
+          setTimeout(() => redirectChains.delete(nextKey), 30_000).unref();
+          outHeaders.location = fromUpstream(next, aliases);
+        }
+
+        if (isNavigation(req) && status < 300 && isDownload(type, upstreamHeaders['content-disposition'])) {
+          upstreamResponse.destroy();
+          sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${req.url}`);
+          settle();
+          return;
+        }
+
+        const encoding = String(upstreamHeaders['content-encoding'] ?? '').trim().toLowerCase();
+        const decodable = encoding === '' || encoding === 'identity' || encoding in decoders;
+        const hasBody = req.method !== 'HEAD' && !withoutBody(status);
+        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status);
+        if (rewritten) {
+          const declared = Number(upstreamHeaders['content-length']);
+          if (Number.isFinite(declared) && declared > maxBodyBytes) {
+            upstreamResponse.destroy();
+            fail(502, 'The page is too large', tooLarge(maxBodyBytes));
+            return;
+          }
+          // The rewritten length is known only once it is sent.
+          delete outHeaders['content-length'];
+          delete outHeaders['content-encoding'];
+        }
+        if (withoutBody(status)) delete outHeaders['content-length'];
+
+        // A client that stops reading leaves the socket idle once its buffers are full.
+        res.setTimeout(clientTimeoutMs);
+        if (!hasBody || !rewritten) {
+          res.writeHead(status, outHeaders);
+          if (!hasBody) {
+            upstreamResponse.resume();
+            res.end();
+            settle();
+            return;
+          }
+          // pipeline destroys every stage on an error: the upstream's socket, and the
+          // client's, whose cut-short answer tells the browser it is incomplete.
+          pipeline(upstreamResponse, res, settle);
+          return;
+        }
+        if (req.method === 'POST' && isNavigation(req) && status === 200 && isPage(type)) {
+          keepPostedPage(upstreamResponse, encoding, outHeaders, target);
+          return;
+        }
+        // The head is held back until the first rewritten bytes go out, so that an answer
+        // that fails before then (too large, corrupt, cut short) still gets a page of ours.
+        res.statusCode = status;
+        for (const [name, value] of Object.entries(outHeaders)) res.setHeader(name, value);
+        const rewriter = new PortalBodyRewriter({
+          aliases,
+          agentTag: isPage(type) && wantsAgent(req) ? agentTag(appOrigin) : null,
+          maxBytes: maxBodyBytes,
+        });
+        const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
+        pipeline(...stages, (error) => {
+          if (!error) return;
+          if (res.headersSent) {
+            res.destroy();
+            settle();
+            return;
+          }
+          for (const name of res.getHeaderNames()) res.removeHeader(name);
+          if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
+          else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
+        });
+        rewriter.pipe(res);
+        rewriter.on('end', settle);
+      }
+
+      /** Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. */
+      function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
+        const rewriter = new PortalBodyRewriter({ aliases, agentTag: agentTag(appOrigin), maxBytes: maxBodyBytes });
+        const chunks = [];
+        rewriter.on('data', (chunk) => chunks.push(chunk));
+        const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
+        pipeline(...stages, (error) => {
+          if (error) {
+            if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
+            else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
+            return;
+          }
+          const key = randomUUID();
+          const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
+          keptPosts.set(key, { headers: pageHeaders, body: Buffer.concat(chunks) });
+          for (const old of keptPosts.keys()) if (keptPosts.size > KEPT_POSTS) keptPosts.delete(old);
+          const address = `${postedTo.pathname}${postedTo.search}${postedTo.search ? '&' : '?'}${POSTED_PAGE_PARAM}=${key}`;
+          res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
+          res.end();
+          settle();
+        });
+      }
+
+      // Form bodies and the rest go on as they came, at the pace the upstream reads them.
+      req.pipe(upstreamRequest);
+      req.on('error', () => upstreamRequest.destroy());
+      res.on('close', () => {
+        if (!res.writableFinished) {
+          upstreamRequest.destroy();
+          // A rewritten body is piped, not in a pipeline with res: end its upstream too.
+          upstreamRequest.res?.destroy();
+        }
+        if (!settled) settle();
+      });
+    });
+}

@@ -1,0 +1,108 @@
+// What each setting must be, checked before anything is built or served: app.config.ts checks
+// the app's settings for every build (`npx expo config`, an export, a prebuild), the preview
+// checks its own at `npm start` before installing or exporting. A bad value stops with one
+// line naming the setting, what it must be and what it was.
+'use strict';
+
+class SettingError extends Error {
+  constructor(name, rule, value) {
+    super(`${name} must be ${rule}; it is "${value}".`);
+    // Expo's CLI prints an error of this name as its message alone, with no stack
+    // (logCmdError in @expo/cli's utils/errors.js): the setting's line is what one reads.
+    this.name = 'ConfigError';
+    this.setting = name;
+  }
+}
+
+const trimmed = (env, name) => String(env[name] ?? '').trim();
+
+/**
+ * A portal's base address: http or https, a host, and nothing a tile's path could not follow
+ * (no user or password, no query, no fragment). Empty means the default.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ */
+function portalAddress(env, name) {
+  const value = trimmed(env, name);
+  if (value === '') return '';
+  const rule = 'an http:// or https:// base address with a host and no user, password, query or fragment (like https://portal.example/)';
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(name, rule, value);
+  }
+  const plain = (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  if (!plain || url.username || url.password || url.search || url.hash || /[?#]/.test(value)) {
+    throw new SettingError(name, rule, value);
+  }
+  return value;
+}
+
+/**
+ * A page's address used as given (the privacy policy): http or https with a host.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ */
+function pageAddress(env, name) {
+  const value = trimmed(env, name);
+  if (value === '') return '';
+  const rule = 'an http:// or https:// address with a host';
+  try {
+    const url = new URL(value);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && !url.username && !url.password) return value;
+  } catch {
+    // Said below.
+  }
+  throw new SettingError(name, rule, value);
+}
+
+/** The app's settings that are addresses, as every build takes them. */
+function checkAppSettings(env) {
+  portalAddress(env, 'LAND_RECORD_PORTAL_URL');
+  portalAddress(env, 'ONLINE_APPLICATIONS_PORTAL_URL');
+  pageAddress(env, 'PRIVACY_POLICY_URL');
+}
+
+/** A whole number in [min, max], or `fallback` when empty. */
+function integer(env, name, { min, max, fallback, rule }) {
+  const value = trimmed(env, name);
+  if (value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) throw new SettingError(name, rule, value);
+  return Number(value);
+}
+
+const PORT_RULE = 'a port number from 0 to 65535 (0 takes a free port)';
+
+/**
+ * The preview server's settings, from the environment, checked; throws a SettingError.
+ * @param {Record<string, string | undefined>} env
+ */
+function previewSettings(env) {
+  const landRecordPortalUrl = portalAddress(env, 'LAND_RECORD_PORTAL_URL');
+  const onlineApplicationsPortalUrl = portalAddress(env, 'ONLINE_APPLICATIONS_PORTAL_URL');
+  const port = integer(env, 'PORT', { min: 0, max: 65535, fallback: 8190, rule: PORT_RULE });
+  // The proxies take the ports after the demo portal's.
+  const proxies = new Set([landRecordPortalUrl, onlineApplicationsPortalUrl].filter(Boolean).map((url) => new URL(url).origin)).size;
+  const portalPort = integer(env, 'PORTAL_PORT', {
+    min: 0,
+    max: 65535 - proxies,
+    fallback: port === 0 ? 0 : Math.min(port + 1, 65535 - proxies),
+    rule: proxies ? `a port number from 0 to ${65535 - proxies} (the ${proxies === 1 ? 'proxy takes the port' : 'proxies take the ports'} after it; 0 takes free ports)` : PORT_RULE,
+  });
+  const maxBodyBytes = integer(env, 'PREVIEW_MAX_BODY_BYTES', {
+    min: 1,
+    max: Number.MAX_SAFE_INTEGER,
+    fallback: 10 * 1024 * 1024,
+    rule: 'a number of bytes above 0',
+  });
+  const upstreamTimeoutMs = integer(env, 'PREVIEW_UPSTREAM_TIMEOUT_MS', {
+    min: 1,
+    max: 2 ** 31 - 1,
+    fallback: 20_000,
+    rule: 'a number of milliseconds above 0',
+  });
+  return { port, portalPort, landRecordPortalUrl, onlineApplicationsPortalUrl, maxBodyBytes, upstreamTimeoutMs };
+}
+
+module.exports = { SettingError, checkAppSettings, previewSettings };

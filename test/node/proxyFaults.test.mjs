@@ -1,0 +1,239 @@
+// The preview server against upstreams and clients that misbehave: raw sockets on free
+// loopback ports of our own, so each answer is exactly the bytes a broken or hostile server
+// sends. Every exchange must end that exchange only: the server keeps serving.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { startPreviewServer } from '../../scripts/previewServer.mjs';
+
+const navigation = { 'Sec-Fetch-Dest': 'iframe' };
+
+/** Waits for a condition, not a time: polls until it holds, failing after `ms`. */
+async function eventually(condition, what, ms = 3000) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The upstream: each path answers with raw bytes, so nothing of Node's checks stands between. */
+const upstreamSockets = new Map(); // path -> sockets still open
+const rawAnswers = {
+  '/status-099': 'HTTP/1.1 099 Weird\r\nContent-Length: 0\r\n\r\n',
+  '/status-000': 'HTTP/1.1 000 Nothing\r\nContent-Length: 0\r\n\r\n',
+  '/location-ipv6': 'HTTP/1.1 302 Found\r\nLocation: http://[::1\r\nContent-Length: 0\r\n\r\n',
+  '/location-port': 'HTTP/1.1 302 Found\r\nLocation: http://portal.example:99999/x\r\nContent-Length: 0\r\n\r\n',
+  '/location-empty-host': 'HTTP/1.1 302 Found\r\nLocation: http://\r\nContent-Length: 0\r\n\r\n',
+  '/switch': 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+  '/two-lengths': 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nhello!',
+};
+const gzipped = zlib.gzipSync('<html><head><title>Cut</title></head><body>' + 'land record '.repeat(2000) + '</body></html>');
+
+const bigPage = Buffer.from(`<html><head></head><body>${'<p>land record</p>'.repeat(2_500_000)}</body></html>`);
+
+const serverSockets = new Map();
+let upstream;
+let upstreamOrigin;
+let preview;
+let proxy;
+let appOrigin;
+let distDir;
+const bigFile = 'big.js';
+
+function answer(socket, requestPath) {
+  const open = upstreamSockets.get(requestPath) ?? new Set();
+  open.add(socket);
+  upstreamSockets.set(requestPath, open);
+  socket.on('close', () => open.delete(socket));
+  if (rawAnswers[requestPath]) {
+    socket.write(rawAnswers[requestPath]);
+    return;
+  }
+  switch (requestPath) {
+    case '/gzip-cut-short':
+      // Declares the whole body, sends half of it and hangs up.
+      socket.write(
+        `HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: ${gzipped.length}\r\n\r\n`,
+      );
+      socket.end(gzipped.subarray(0, gzipped.length >> 1));
+      return;
+    case '/gzip-corrupt':
+      // Not gzip at all, on a connection the upstream keeps open.
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nTransfer-Encoding: chunked\r\n\r\n');
+      socket.write('10\r\nthis is not gzip\r\n');
+      return;
+    case '/big-page':
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${bigPage.length}\r\n\r\n`);
+      socket.end(bigPage);
+      return;
+    default:
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+  }
+}
+
+/** The proxy's origin, as the app is told it: the only way to find a free port's origin. */
+async function portalsOf(origin) {
+  const html = await (await fetch(`${origin}/app/`)).text();
+  const meta = /name="kestoria-preview-portals" content="([^"]+)"/.exec(html);
+  return JSON.parse(meta[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+}
+
+before(async () => {
+  upstream = net.createServer((socket) => {
+    let head = '';
+    socket.on('data', (chunk) => {
+      if (head.includes('\r\n\r\n')) return;
+      head += chunk.toString('latin1');
+      if (head.includes('\r\n\r\n')) answer(socket, head.split(' ')[1]);
+    });
+    socket.on('error', () => {});
+  });
+  upstream.listen(0, '127.0.0.1');
+  await once(upstream, 'listening');
+  upstreamOrigin = `http://127.0.0.1:${upstream.address().port}`;
+
+  distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
+  await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
+  await writeFile(path.join(distDir, bigFile), Buffer.alloc(40 * 1024 * 1024, 'a'));
+  preview = startPreviewServer({
+    port: 0,
+    distDir,
+    landRecordPortalUrl: upstreamOrigin,
+    upstreamTimeoutMs: 2000,
+    maxBodyBytes: 100 * 1024 * 1024,
+    clientTimeoutMs: 300,
+    quiet: true,
+  });
+  await once(preview, 'listening');
+  appOrigin = `http://127.0.0.1:${preview.address().port}`;
+  // The sockets the server holds, by the client's port: what a client that reads nothing cannot see.
+  for (const server of [preview, ...((await preview.ready?.catch(() => null))?.servers?.slice(1) ?? [])]) {
+    server.on('connection', (socket) => {
+      serverSockets.set(socket.remotePort, socket);
+      socket.on('close', () => serverSockets.delete(socket.remotePort));
+    });
+  }
+  proxy = (await portalsOf(appOrigin)).landRecordPortalUrl;
+});
+
+after(async () => {
+  preview.closeAllConnections();
+  await new Promise((resolve) => preview.close(resolve));
+  for (const sockets of upstreamSockets.values()) for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => upstream.close(resolve));
+  await rm(distDir, { recursive: true, force: true });
+});
+
+const stillServes = async () => assert.equal((await fetch(`${appOrigin}/app/`)).status, 200);
+
+describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
+  for (const [name, route, status, text] of [
+    ['a status below 100', '/status-099', 502, /invalid status[\s\S]*status 099/],
+    ['a status of 000', '/status-000', 502, /invalid status[\s\S]*status 000/],
+    ['a redirect to an unclosed IPv6 host', '/location-ipv6', 502, /redirected to an invalid address/],
+    ['a redirect to a port past 65535', '/location-port', 502, /redirected to an invalid address/],
+    ['a redirect to an empty host', '/location-empty-host', 502, /redirected to an invalid address/],
+    ['a 101 to a plain request', '/switch', 502, /switched protocols/],
+    ['two lengths for one body', '/two-lengths', 502, /malformed answer[\s\S]*HPE_/],
+    ['a body that is not the gzip it says', '/gzip-corrupt', 502, /broke off its answer/],
+  ]) {
+    it(`answers ${name} with a page of its own, at once, and keeps serving`, async () => {
+      const response = await fetch(`${proxy}${route}`, { headers: navigation, redirect: 'manual' });
+      assert.equal(response.status, status);
+      const html = await response.text();
+      assert.match(html, text);
+      assert.doesNotMatch(html, /did not answer in time/);
+      await stillServes();
+    });
+  }
+
+  it('ends a gzip answer cut short at once: with a page of its own, or cut off as the upstream cut it', async () => {
+    // Which one depends on whether the unpacked half had gone out before the upstream hung up.
+    let outcome;
+    try {
+      const response = await fetch(`${proxy}/gzip-cut-short`, { headers: navigation });
+      outcome = `${response.status} ${await response.text()}`;
+    } catch (error) {
+      outcome = `cut off (${error.cause?.code ?? error.message})`;
+    }
+    assert.match(outcome, /^(502 [\s\S]*broke off its answer|cut off)/);
+    await stillServes();
+  });
+
+  it('closes its connection to an upstream whose body it gave up on', async () => {
+    await fetch(`${proxy}/gzip-corrupt`, { headers: navigation });
+    await eventually(() => upstreamSockets.get('/gzip-corrupt').size === 0, 'the upstream socket closed');
+  });
+});
+
+/** Descriptors of this process open on `file`. */
+async function descriptorsOn(file) {
+  const links = await Promise.all(
+    (await readdir('/proc/self/fd')).map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')),
+  );
+  return links.filter((link) => link === file).length;
+}
+
+describe('a client that misbehaves', { timeout: 10_000 }, () => {
+  it('lets go of a file whose download the client broke off', { skip: process.platform !== 'linux' }, async () => {
+    const file = path.join(distDir, bigFile);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const request = http.get(`${appOrigin}/app/${bigFile}`);
+      const [response] = await once(request, 'response');
+      await once(response, 'data');
+      request.destroy();
+    }
+    await eventually(async () => (await descriptorsOn(file)) === 0, 'every descriptor on the file closed');
+  });
+
+  for (const [name, route] of [
+    ['a file', `/app/${bigFile}`],
+    ['a page through the proxy', '/big-page'],
+  ]) {
+    it(`cuts off a client that asks for ${name} and never reads it`, async () => {
+      const url = new URL(route.startsWith('/app/') ? `${appOrigin}${route}` : `${proxy}${route}`);
+      const socket = net.connect(Number(url.port), '127.0.0.1');
+      socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+      socket.pause();
+      socket.on('error', () => {});
+      await once(socket, 'connect');
+      await eventually(() => serverSockets.has(socket.localPort), 'the server took the connection');
+      await eventually(() => !serverSockets.has(socket.localPort), 'the server closed the socket of a client that reads nothing');
+      socket.destroy();
+    });
+  }
+});
+
+describe('an https portal whose certificate Node does not trust', { timeout: 20_000 }, () => {
+  const openssl = spawnSync('openssl', ['version']).status === 0;
+  it('is named in the page, with the way to trust it', { skip: !openssl && 'no openssl to make a certificate' }, async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'preview-tls-'));
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=portal.test', '-keyout', key, '-out', cert]);
+    const portal = https.createServer({ key: await readFile(key), cert: await readFile(cert) }, (req, res) => res.end('hello'));
+    portal.listen(0, '127.0.0.1');
+    await once(portal, 'listening');
+    const server = startPreviewServer({ port: 0, landRecordPortalUrl: `https://127.0.0.1:${portal.address().port}`, quiet: true });
+    const { portalOrigins, close } = await server.ready;
+    try {
+      const response = await fetch(`${portalOrigins[1]}/LandRecordRural.aspx`, { headers: navigation });
+      assert.equal(response.status, 502);
+      assert.match(await response.text(), /certificate for portal\.test[^<]*not trust[^<]*NODE_EXTRA_CA_CERTS/);
+    } finally {
+      await close();
+      portal.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
