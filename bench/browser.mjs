@@ -1,10 +1,6 @@
 // The figures taken in Chromium: start-up of both apps, opening a portal screen, and the heap
 // over fifty openings and closings. Every time is taken inside the page (performance.now()
 // in an animation-frame callback), so Playwright's own round trips never count.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
-
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
@@ -33,63 +29,14 @@ export function launchChromium(extraArgs = []) {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-const staticTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
 /**
  * The preview server for our app (under /app, with the demo portal), and the blank app's
  * export under /blank on the same server, so both load from one origin over the same code
- * path. The blank files go out with the same cache headers the preview gives ours.
+ * path, with the same cache headers.
  */
 export async function startBenchServer({ oursDir, blankDir, portalDir, port = Number(process.env.BENCH_PORT) || 0 }) {
-  const server = startPreviewServer({ port, distDir: oursDir, portalDir, quiet: true });
-  const previewHandlers = server.listeners('request');
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => {
-    const pathname = decodeURIComponent((req.url ?? '').split('?')[0]);
-    if (pathname === '/blank' || pathname.startsWith('/blank/')) {
-      void serveBlank(req, res, pathname, blankDir);
-      return;
-    }
-    for (const handler of previewHandlers) handler.call(server, req, res);
-  });
-  await new Promise((resolve, reject) => {
-    if (server.listening) resolve();
-    server.once('listening', resolve);
-    server.once('error', reject);
-  });
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
-}
-
-async function serveBlank(req, res, pathname, blankDir) {
-  try {
-    await sendBlankFile(res, pathname, blankDir);
-  } catch {
-    if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end('The blank app has no web export here.\n');
-  }
-}
-
-async function sendBlankFile(res, pathname, blankDir) {
-  const relative = pathname.replace(/^\/blank\/?/, '') || 'index.html';
-  const file = path.resolve(blankDir, relative);
-  const inside = !path.relative(blankDir, file).startsWith('..');
-  const info = inside ? await stat(file).catch(() => null) : null;
-  const target = info?.isFile() ? file : path.join(blankDir, 'index.html');
-  const size = info?.isFile() ? info.size : (await stat(target)).size;
-  const type = staticTypes[path.extname(target)] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': size,
-    'Cache-Control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
-  });
-  createReadStream(target).pipe(res);
+  const preview = await startPreviewServer({ port, distDir: oursDir, portalDir, otherExports: { blank: blankDir }, quiet: true });
+  return { close: preview.close, origin: preview.appOrigin };
 }
 
 /**

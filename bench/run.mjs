@@ -282,7 +282,7 @@ async function main() {
   let openings = opening;
   if (oursWeb.ok) {
     const browser = await import('./browser.mjs');
-    const { server, origin } = await browser.startBenchServer({
+    const { close, origin } = await browser.startBenchServer({
       oursDir: dirs.oursWeb,
       blankDir: blankWeb.ok ? dirs.blankWeb : path.join(work, 'no-blank-export'),
       portalDir: path.join(repoRoot, 'demo-portal'),
@@ -299,8 +299,7 @@ async function main() {
         browser.measureOpenings({ origin, openings: openingCount, log }),
       );
     } finally {
-      server.closeAllConnections?.();
-      server.close();
+      await close();
     }
   }
 

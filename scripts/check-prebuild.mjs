@@ -15,11 +15,12 @@
 // The environment is passed through to `expo config` and `expo prebuild`, so the app's settings
 // can be varied from outside. PREBUILD_TEMPLATE overrides the template; PREBUILD_CHECK_KEEP=1
 // keeps the scratch copy and prints where it is.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
 
 const DEFAULT_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
@@ -86,19 +87,7 @@ function readText(file) {
   }
 }
 
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    timeout: 10 * 60 * 1000,
-  });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
-  return { ok: result.status === 0, status: result.status ?? result.signal ?? result.error?.message, stdout: result.stdout ?? '', output };
-}
-
-const tail = (text, lines = 15) => text.trim().split('\n').slice(-lines).join('\n');
+const run = (command, args, cwd) => runSync(command, args, { cwd, env: quietExpoEnv(), timeout: 10 * 60 * 1000 });
 
 /** JSON printed by a CLI, tolerating log lines a plugin may print before or after it. */
 function parseJsonOutput(stdout) {

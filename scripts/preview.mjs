@@ -168,8 +168,7 @@ if (!skipBuild) {
   }
 }
 
-const server = startPreviewServer();
-server.on('error', (error) => {
+startPreviewServer().catch((error) => {
   console.error(`The preview server could not start: ${error.message}`);
   process.exit(1);
 });
