@@ -50,6 +50,7 @@ const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'android-permissions.json',
+  'device-defaults.json',
   '.env',
   '.env.local',
   '.env.production',
