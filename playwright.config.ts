@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { freePortsSync } from './scripts/freePorts.mjs';
+import { PHONE_DENSITY, PHONE_VIEWPORT } from './scripts/phoneFrame.mjs';
 
 // The ports of this run, free ones unless given, so the tests run beside `npm start` and beside
 // another checkout's run. Chosen once: the runner evaluates this file first and its workers
@@ -28,7 +29,7 @@ export default defineConfig({
   outputDir: 'test-results/artifacts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 412, height: 915 },
+    viewport: PHONE_VIEWPORT,
     locale: 'en-US',
     // A failure on CI keeps its trace (open it with `npx playwright show-trace`).
     trace: 'retain-on-failure',
@@ -44,7 +45,7 @@ export default defineConfig({
       // viewport (a Pixel 7's width and density), with the viewport meta honoured as on Android.
       name: 'mobile-blink',
       testMatch: '**/*.blink.ts',
-      use: { isMobile: true, hasTouch: true, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
+      use: { isMobile: true, hasTouch: true, viewport: PHONE_VIEWPORT, deviceScaleFactor: PHONE_DENSITY },
     },
   ],
   webServer: {

@@ -17,9 +17,10 @@ import {
   takeHeapSnapshot,
 } from './heap.mjs';
 import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
+import { PHONE_VIEWPORT } from '../scripts/phoneFrame.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
-export const VIEWPORT = { width: 412, height: 915 };
+export const VIEWPORT = PHONE_VIEWPORT;
 
 export const PORTAL_TILES = portalTiles.map((tile) => tile.subtitle);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -335,9 +336,9 @@ export async function measureOpenings({ origin, openings, log }) {
       end: { heapUsed: end.heapUsed, dom: end.dom, detached: detachedNodes(end.counts) },
       kindBytes: { start: start.kinds, end: end.kinds },
       grew: growth(start.counts, end.counts, Number(process.env.BENCH_TOP ?? 10)),
-      // Everything that grew by at least one per opening, for the leak verdict.
       // Made during the first half and still there at the end: kept, not just replaced.
       kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, endSnapshot, Number(process.env.BENCH_TOP ?? 10)) },
+      // Everything that grew by at least one per opening, for the leak verdict.
       grewPerOpening: growth(start.counts, end.counts, Infinity).filter((row) => row.delta >= openings),
     };
   } finally {

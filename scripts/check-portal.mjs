@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { portalTiles } from './homeTiles.mjs';
+import { PHONE_VIEWPORT } from './phoneFrame.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +44,7 @@ const rows = [];
 const problems = [];
 try {
   for (const entry of pages) {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
     try {
       await page.goto(`${preview.appOrigin}/app/`);
       await page.getByTestId('home-screen').waitFor();
