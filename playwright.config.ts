@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { freePortsSync } from './scripts/freePorts.mjs';
-import { PHONE_DENSITY, PHONE_VIEWPORT } from './scripts/phoneFrame.mjs';
+// The phone's own description, read as JSON: Playwright's loader cannot take phoneFrame.mjs,
+// which reads it through import.meta.
+import phone from './scripts/phone.json';
 
 // The ports of this run, free ones unless given, so the tests run beside `npm start` and beside
 // another checkout's run. Chosen once: the runner evaluates this file first and its workers
@@ -14,6 +16,7 @@ if (!process.env.PREVIEW_PORT) {
 // A port that nothing listens on, for the browser's own "refused to connect" page.
 process.env.TEST_CLOSED_PORT ||= String(freePortsSync(1)[0]);
 const port = Number(process.env.PREVIEW_PORT);
+const PHONE_VIEWPORT = { width: phone.screens.portrait.width, height: phone.screens.portrait.height };
 const portalPort = Number(process.env.PREVIEW_PORTAL_PORT) || port + 1;
 
 export default defineConfig({
@@ -45,7 +48,7 @@ export default defineConfig({
       // viewport (a Pixel 7's width and density), with the viewport meta honoured as on Android.
       name: 'mobile-blink',
       testMatch: '**/*.blink.ts',
-      use: { isMobile: true, hasTouch: true, viewport: PHONE_VIEWPORT, deviceScaleFactor: PHONE_DENSITY },
+      use: { isMobile: true, hasTouch: true, viewport: PHONE_VIEWPORT, deviceScaleFactor: phone.density },
     },
   ],
   webServer: {

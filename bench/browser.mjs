@@ -17,6 +17,7 @@ import {
   takeHeapSnapshot,
 } from './heap.mjs';
 import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
+import { closeInterstitial } from '../e2e/interstitial.mjs';
 import { PHONE_VIEWPORT } from '../scripts/phoneFrame.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
@@ -208,11 +209,9 @@ async function waitPortalLoaded(page) {
 async function leavePortal(page, by) {
   if (by === 'escape') await page.keyboard.press('Escape');
   else await portalScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
-  const ad = page.getByTestId('interstitial-placeholder');
   await idle(page, 50);
   let adsClosed = 0;
-  while ((await ad.count()) > 0) {
-    await page.getByRole('button', { name: 'Close ad' }).first().click();
+  while (await closeInterstitial(page)) {
     adsClosed += 1;
     await idle(page, 20);
   }

@@ -5,8 +5,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { letLayoutSettle } from './fakes/nativeLayout';
+import { menuEntries } from './fixtures/menuEntries';
 
-export const MENU_ENTRIES = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
+export const MENU_ENTRIES = menuEntries;
 
 export const menuIsOpen = () => MENU_ENTRIES.every((label) => screen.queryByText(label) !== null);
 
