@@ -109,10 +109,10 @@ export async function openMenu(page: Page) {
 export type WayToLeave = readonly [name: string, leave: (page: Page) => Promise<unknown>];
 
 export const byBackRequest: WayToLeave = ['the back request (Escape)', (page) => pressBack(page)];
-export const byBackArrow: WayToLeave = ['the back arrow', (page) => backArrow(page, 'portal-screen').click()];
+export const byBackArrow = (screenTestId: string): WayToLeave => ['the back arrow', (page) => backArrow(page, screenTestId).click()];
 export const byBrowserBack: WayToLeave = ['the browser Back button', (page) => page.goBack()];
 /** The ways out of the portal screen that every page it shows must let the user take. */
-export const waysToLeavePortalScreen = [byBackRequest, byBackArrow] as const;
+export const waysToLeavePortalScreen = [byBackRequest, byBackArrow('portal-screen')] as const;
 
 /**
  * Holds every request whose address matches until release() is called, so that a page's
