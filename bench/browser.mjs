@@ -202,6 +202,21 @@ async function waitPortalLoaded(page) {
 }
 
 /**
+ * The heap and the app's document at one moment: a heap snapshot (counted by constructor and by
+ * kind of node), then the JavaScript heap used after a GC and the document's elements.
+ */
+async function readHeap(cdp, page) {
+  const snapshot = await takeHeapSnapshot(cdp);
+  return {
+    snapshot,
+    heapUsed: await heapUsedAfterGc(cdp),
+    dom: await page.evaluate(domCounts),
+    counts: countByConstructor(snapshot),
+    kinds: bytesByKind(snapshot),
+  };
+}
+
+/**
  * Leaves the portal screen by the preview's back request (Escape) or its back arrow, closes
  * the test interstitial that leaving shows once the screen's ad has loaded, and waits for the
  * home screen alone.
@@ -297,14 +312,8 @@ export async function measureOpenings({ origin, openings, log }) {
     // Ads for screens already gone are still reloading for a moment; let them settle.
     await page.waitForTimeout(800);
 
-    const startSnapshot = await takeHeapSnapshot(cdp);
-    const start = {
-      heapUsed: await heapUsedAfterGc(cdp),
-      dom: await page.evaluate(domCounts),
-      counts: countByConstructor(startSnapshot),
-      kinds: bytesByKind(startSnapshot),
-      ids: objectIds(startSnapshot),
-    };
+    const start = await readHeap(cdp, page);
+    const startIds = objectIds(start.snapshot);
     log(`openings: start heap ${(start.heapUsed / 1e6).toFixed(2)} MB after the warm-up round`);
     const began = Date.now();
     let bornInFirstHalf = new Set();
@@ -313,18 +322,12 @@ export async function measureOpenings({ origin, openings, log }) {
       if ((i + 1) % 10 === 0) log(`openings ${i + 1}/${openings}`);
       if (i + 1 === Math.floor(openings / 2)) {
         await page.waitForTimeout(800);
-        bornInFirstHalf = bornBetween(start.ids, objectIds(await takeHeapSnapshot(cdp)));
+        bornInFirstHalf = bornBetween(startIds, objectIds(await takeHeapSnapshot(cdp)));
       }
     }
     const seconds = (Date.now() - began) / 1000;
     await page.waitForTimeout(800);
-    const endSnapshot = await takeHeapSnapshot(cdp);
-    const end = {
-      heapUsed: await heapUsedAfterGc(cdp),
-      dom: await page.evaluate(domCounts),
-      counts: countByConstructor(endSnapshot),
-      kinds: bytesByKind(endSnapshot),
-    };
+    const end = await readHeap(cdp, page);
     log(`openings: end heap ${(end.heapUsed / 1e6).toFixed(2)} MB`);
     return {
       openings,
@@ -336,7 +339,7 @@ export async function measureOpenings({ origin, openings, log }) {
       kindBytes: { start: start.kinds, end: end.kinds },
       grew: growth(start.counts, end.counts, Number(process.env.BENCH_TOP ?? 10)),
       // Made during the first half and still there at the end: kept, not just replaced.
-      kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, endSnapshot, Number(process.env.BENCH_TOP ?? 10)) },
+      kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, end.snapshot, Number(process.env.BENCH_TOP ?? 10)) },
       // Everything that grew by at least one per opening, for the leak verdict.
       grewPerOpening: growth(start.counts, end.counts, Infinity).filter((row) => row.delta >= openings),
     };
