@@ -17,7 +17,6 @@ if (!process.env.PREVIEW_PORT) {
 process.env.TEST_CLOSED_PORT ||= String(freePortsSync(1)[0]);
 const port = Number(process.env.PREVIEW_PORT);
 const PHONE_VIEWPORT = { width: phone.screens.portrait.width, height: phone.screens.portrait.height };
-const portalPort = Number(process.env.PREVIEW_PORTAL_PORT) || port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,7 +52,8 @@ export default defineConfig({
   ],
   webServer: {
     command: 'node scripts/previewServer.mjs',
-    env: { PORT: String(port), PORTAL_PORT: String(portalPort) },
+    // Without a portal port of its own, the server takes the one after PORT, as `npm start` does.
+    env: { PORT: String(port), ...(process.env.PREVIEW_PORTAL_PORT ? { PORTAL_PORT: process.env.PREVIEW_PORTAL_PORT } : {}) },
     url: `http://127.0.0.1:${port}/app/`,
     reuseExistingServer: false,
     timeout: 30_000,
