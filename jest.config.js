@@ -3,7 +3,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts', '<rootDir>/test/layoutSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts', '<rootDir>/test/layoutSetup.ts', '<rootDir>/test/deviceSetup.ts'],
   moduleNameMapper: {
     // As in the bundle (metro.config.js): Paper's icons come from the app's own icon set.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/icons/AppIcon.ts',

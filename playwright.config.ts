@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { freePortsSync } from './scripts/freePorts.mjs';
+// The phone's own description, read as JSON: Playwright's loader cannot take phoneFrame.mjs,
+// which reads it through import.meta.
+import phone from './scripts/phone.json';
 
 // The ports of this run, free ones unless given, so the tests run beside `npm start` and beside
 // another checkout's run. Chosen once: the runner evaluates this file first and its workers
@@ -13,7 +16,7 @@ if (!process.env.PREVIEW_PORT) {
 // A port that nothing listens on, for the browser's own "refused to connect" page.
 process.env.TEST_CLOSED_PORT ||= String(freePortsSync(1)[0]);
 const port = Number(process.env.PREVIEW_PORT);
-const portalPort = Number(process.env.PREVIEW_PORTAL_PORT) || port + 1;
+const PHONE_VIEWPORT = { width: phone.screens.portrait.width, height: phone.screens.portrait.height };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +31,7 @@ export default defineConfig({
   outputDir: 'test-results/artifacts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 412, height: 915 },
+    viewport: PHONE_VIEWPORT,
     locale: 'en-US',
     // A failure on CI keeps its trace (open it with `npx playwright show-trace`).
     trace: 'retain-on-failure',
@@ -44,12 +47,13 @@ export default defineConfig({
       // viewport (a Pixel 7's width and density), with the viewport meta honoured as on Android.
       name: 'mobile-blink',
       testMatch: '**/*.blink.ts',
-      use: { isMobile: true, hasTouch: true, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
+      use: { isMobile: true, hasTouch: true, viewport: PHONE_VIEWPORT, deviceScaleFactor: phone.density },
     },
   ],
   webServer: {
     command: 'node scripts/previewServer.mjs',
-    env: { PORT: String(port), PORTAL_PORT: String(portalPort) },
+    // Without a portal port of its own, the server takes the one after PORT, as `npm start` does.
+    env: { PORT: String(port), ...(process.env.PREVIEW_PORTAL_PORT ? { PORTAL_PORT: process.env.PREVIEW_PORTAL_PORT } : {}) },
     url: `http://127.0.0.1:${port}/app/`,
     reuseExistingServer: false,
     timeout: 30_000,

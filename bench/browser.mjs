@@ -1,10 +1,6 @@
 // The figures taken in Chromium: start-up of both apps, opening a portal screen, and the heap
 // over fifty openings and closings. Every time is taken inside the page (performance.now()
 // in an animation-frame callback), so Playwright's own round trips never count.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
-
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
@@ -21,9 +17,11 @@ import {
   takeHeapSnapshot,
 } from './heap.mjs';
 import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
+import { closeInterstitial } from '../e2e/interstitial.mjs';
+import { PHONE_VIEWPORT } from '../scripts/phoneFrame.mjs';
 import { startPreviewServer } from '../scripts/previewServer.mjs';
 
-export const VIEWPORT = { width: 412, height: 915 };
+export const VIEWPORT = PHONE_VIEWPORT;
 
 export const PORTAL_TILES = portalTiles.map((tile) => tile.subtitle);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -33,63 +31,14 @@ export function launchChromium(extraArgs = []) {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-const staticTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
 /**
  * The preview server for our app (under /app, with the demo portal), and the blank app's
  * export under /blank on the same server, so both load from one origin over the same code
- * path. The blank files go out with the same cache headers the preview gives ours.
+ * path, with the same cache headers.
  */
 export async function startBenchServer({ oursDir, blankDir, portalDir, port = Number(process.env.BENCH_PORT) || 0 }) {
-  const server = startPreviewServer({ port, distDir: oursDir, portalDir, quiet: true });
-  const previewHandlers = server.listeners('request');
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => {
-    const pathname = decodeURIComponent((req.url ?? '').split('?')[0]);
-    if (pathname === '/blank' || pathname.startsWith('/blank/')) {
-      void serveBlank(req, res, pathname, blankDir);
-      return;
-    }
-    for (const handler of previewHandlers) handler.call(server, req, res);
-  });
-  await new Promise((resolve, reject) => {
-    if (server.listening) resolve();
-    server.once('listening', resolve);
-    server.once('error', reject);
-  });
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
-}
-
-async function serveBlank(req, res, pathname, blankDir) {
-  try {
-    await sendBlankFile(res, pathname, blankDir);
-  } catch {
-    if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end('The blank app has no web export here.\n');
-  }
-}
-
-async function sendBlankFile(res, pathname, blankDir) {
-  const relative = pathname.replace(/^\/blank\/?/, '') || 'index.html';
-  const file = path.resolve(blankDir, relative);
-  const inside = !path.relative(blankDir, file).startsWith('..');
-  const info = inside ? await stat(file).catch(() => null) : null;
-  const target = info?.isFile() ? file : path.join(blankDir, 'index.html');
-  const size = info?.isFile() ? info.size : (await stat(target)).size;
-  const type = staticTypes[path.extname(target)] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': size,
-    'Cache-Control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
-  });
-  createReadStream(target).pipe(res);
+  const preview = await startPreviewServer({ port, distDir: oursDir, portalDir, otherExports: { blank: blankDir }, quiet: true });
+  return { close: preview.close, origin: preview.appOrigin };
 }
 
 /**
@@ -253,6 +202,21 @@ async function waitPortalLoaded(page) {
 }
 
 /**
+ * The heap and the app's document at one moment: a heap snapshot (counted by constructor and by
+ * kind of node), then the JavaScript heap used after a GC and the document's elements.
+ */
+async function readHeap(cdp, page) {
+  const snapshot = await takeHeapSnapshot(cdp);
+  return {
+    snapshot,
+    heapUsed: await heapUsedAfterGc(cdp),
+    dom: await page.evaluate(domCounts),
+    counts: countByConstructor(snapshot),
+    kinds: bytesByKind(snapshot),
+  };
+}
+
+/**
  * Leaves the portal screen by the preview's back request (Escape) or its back arrow, closes
  * the test interstitial that leaving shows once the screen's ad has loaded, and waits for the
  * home screen alone.
@@ -260,11 +224,9 @@ async function waitPortalLoaded(page) {
 async function leavePortal(page, by) {
   if (by === 'escape') await page.keyboard.press('Escape');
   else await portalScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
-  const ad = page.getByTestId('interstitial-placeholder');
   await idle(page, 50);
   let adsClosed = 0;
-  while ((await ad.count()) > 0) {
-    await page.getByRole('button', { name: 'Close ad' }).first().click();
+  while (await closeInterstitial(page)) {
     adsClosed += 1;
     await idle(page, 20);
   }
@@ -350,14 +312,8 @@ export async function measureOpenings({ origin, openings, log }) {
     // Ads for screens already gone are still reloading for a moment; let them settle.
     await page.waitForTimeout(800);
 
-    const startSnapshot = await takeHeapSnapshot(cdp);
-    const start = {
-      heapUsed: await heapUsedAfterGc(cdp),
-      dom: await page.evaluate(domCounts),
-      counts: countByConstructor(startSnapshot),
-      kinds: bytesByKind(startSnapshot),
-      ids: objectIds(startSnapshot),
-    };
+    const start = await readHeap(cdp, page);
+    const startIds = objectIds(start.snapshot);
     log(`openings: start heap ${(start.heapUsed / 1e6).toFixed(2)} MB after the warm-up round`);
     const began = Date.now();
     let bornInFirstHalf = new Set();
@@ -366,18 +322,12 @@ export async function measureOpenings({ origin, openings, log }) {
       if ((i + 1) % 10 === 0) log(`openings ${i + 1}/${openings}`);
       if (i + 1 === Math.floor(openings / 2)) {
         await page.waitForTimeout(800);
-        bornInFirstHalf = bornBetween(start.ids, objectIds(await takeHeapSnapshot(cdp)));
+        bornInFirstHalf = bornBetween(startIds, objectIds(await takeHeapSnapshot(cdp)));
       }
     }
     const seconds = (Date.now() - began) / 1000;
     await page.waitForTimeout(800);
-    const endSnapshot = await takeHeapSnapshot(cdp);
-    const end = {
-      heapUsed: await heapUsedAfterGc(cdp),
-      dom: await page.evaluate(domCounts),
-      counts: countByConstructor(endSnapshot),
-      kinds: bytesByKind(endSnapshot),
-    };
+    const end = await readHeap(cdp, page);
     log(`openings: end heap ${(end.heapUsed / 1e6).toFixed(2)} MB`);
     return {
       openings,
@@ -388,9 +338,9 @@ export async function measureOpenings({ origin, openings, log }) {
       end: { heapUsed: end.heapUsed, dom: end.dom, detached: detachedNodes(end.counts) },
       kindBytes: { start: start.kinds, end: end.kinds },
       grew: growth(start.counts, end.counts, Number(process.env.BENCH_TOP ?? 10)),
-      // Everything that grew by at least one per opening, for the leak verdict.
       // Made during the first half and still there at the end: kept, not just replaced.
-      kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, endSnapshot, Number(process.env.BENCH_TOP ?? 10)) },
+      kept: { firstHalf: Math.floor(openings / 2), ...keptObjects(bornInFirstHalf, end.snapshot, Number(process.env.BENCH_TOP ?? 10)) },
+      // Everything that grew by at least one per opening, for the leak verdict.
       grewPerOpening: growth(start.counts, end.counts, Infinity).filter((row) => row.delta >= openings),
     };
   } finally {

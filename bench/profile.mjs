@@ -88,9 +88,8 @@ const median = (values) => {
 
 async function main() {
   const maps = await sourceMaps();
-  const server = startPreviewServer({ port: Number(options.port) || 0, distDir, quiet: true });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const url = `http://127.0.0.1:${server.address().port}/app/`;
+  const preview = await startPreviewServer({ port: Number(options.port) || 0, distDir, quiet: true });
+  const url = `${preview.appOrigin}/app/`;
   const browser = await launchChromium();
   const perGroup = new Map();
   const lives = [];
@@ -115,7 +114,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await preview.close();
   }
   const rows = [...perGroup].map(([group, values]) => {
     while (values.length < runs) values.push(0);

@@ -4,6 +4,7 @@
 import { readFile, rename, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { PHONE_VIEWPORT } from '../scripts/phoneFrame.mjs';
 import { isBrowserRecord } from './heap.mjs';
 
 export const START_MARKER = '<!-- bench:start -->';
@@ -28,6 +29,8 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const ratioText = (r) => (r === null ? '–' : `${r.toFixed(2)}×`);
 const met = (ok) => (ok === null ? 'n/a' : ok ? 'yes' : '**no**');
+/** A target ratio as its row names it: 1.5×, 2.0×. */
+const targetRatio = (r) => `${r.toFixed(1)}×`;
 
 export function median(values) {
   if (!values?.length) return null;
@@ -75,23 +78,23 @@ function targetRows(r, f) {
   const hermesRatio = f.android.ours && f.android.blank ? ratio(f.android.ours.totalBytes, f.android.blank.totalBytes) : null;
   return [
     [
-      'Start-up, navigation → the live home screen takes a tap, ≤ 1.5× the blank app\'s first text',
+      `Start-up, navigation → the live home screen takes a tap, ≤ ${targetRatio(TARGETS.startUpRatio)} the blank app's first text`,
       startRatio === null ? 'not measured' : `${ratioText(startRatio)} (${ms(f.startUp.live)} against ${ms(f.startUp.blankLive)})`,
       startRatio === null ? null : startRatio <= TARGETS.startUpRatio,
     ],
     [
-      'Start-up, navigation → home screen painted, ≤ 1.5× blank',
+      `Start-up, navigation → home screen painted, ≤ ${targetRatio(TARGETS.startUpRatio)} blank`,
       paintedRatio === null ? 'not measured' : `${ratioText(paintedRatio)} (${ms(f.startUp.ours)} against ${ms(f.startUp.blank)})`,
       paintedRatio === null ? null : paintedRatio <= TARGETS.startUpRatio,
     ],
-    ['Web JavaScript ≤ 2.0× blank', webRatio === null ? 'not measured' : ratioText(webRatio), webRatio === null ? null : webRatio <= TARGETS.webJsRatio],
-    ['Android Hermes bundle ≤ 2.0× blank', hermesRatio === null ? 'not measured' : ratioText(hermesRatio), hermesRatio === null ? null : hermesRatio <= TARGETS.hermesRatio],
-    ['Screen opening ≤ 100 ms median', f.opening ? ms(f.opening.shown) : 'not measured', f.opening ? f.opening.shown <= TARGETS.openingMs : null],
-    ['Browser creations: 1', each((t) => t.browserCreations), all((t) => t.browserCreations === TARGETS.browserCreations)],
-    ['Style-sheet injections: 1,000', each((t) => int(t.styleInjections)), all((t) => t.styleInjections === TARGETS.reports)],
-    ['Scripts sent: 1,000', each((t) => int(t.scripts)), all((t) => t.scripts === TARGETS.reports)],
+    [`Web JavaScript ≤ ${targetRatio(TARGETS.webJsRatio)} blank`, webRatio === null ? 'not measured' : ratioText(webRatio), webRatio === null ? null : webRatio <= TARGETS.webJsRatio],
+    [`Android Hermes bundle ≤ ${targetRatio(TARGETS.hermesRatio)} blank`, hermesRatio === null ? 'not measured' : ratioText(hermesRatio), hermesRatio === null ? null : hermesRatio <= TARGETS.hermesRatio],
+    [`Screen opening ≤ ${TARGETS.openingMs} ms median`, f.opening ? ms(f.opening.shown) : 'not measured', f.opening ? f.opening.shown <= TARGETS.openingMs : null],
+    [`Browser creations: ${TARGETS.browserCreations}`, each((t) => t.browserCreations), all((t) => t.browserCreations === TARGETS.browserCreations)],
+    [`Style-sheet injections: ${int(TARGETS.reports)}`, each((t) => int(t.styleInjections)), all((t) => t.styleInjections === TARGETS.reports)],
+    [`Scripts sent: ${int(TARGETS.reports)}`, each((t) => int(t.scripts)), all((t) => t.scripts === TARGETS.reports)],
     [
-      'Home screen renders during the reports: 0',
+      `Home screen renders during the reports: ${TARGETS.homeRenders}`,
       each((t) => t.renders.duringReports.home?.commits ?? 'n/a (screen not found)'),
       tiles.some(([, t]) => !t.renders.duringReports.home)
         ? null
@@ -183,7 +186,7 @@ function growthSection(r) {
   lines.push('');
   lines.push(
     `The openings took ${o.seconds.toFixed(1)} s; leaving showed the test interstitial ${o.adsClosed} time${o.adsClosed === 1 ? '' : 's'} ` +
-      '(only a screen whose ad has loaded, 300 ms after it opened, shows one), and each was closed.',
+      "(only a screen whose ad had loaded by then shows one: the preview's test ad loads a moment after the screen opens), and each was closed.",
   );
   lines.push('');
   const kinds = Object.keys(o.kindBytes.end)
@@ -266,7 +269,7 @@ function progressSection(f) {
   };
   return [
     table(
-      ['1,000 progress reports', ...entries.map(([label]) => label)],
+      [`${int(TARGETS.reports)} progress reports`, ...entries.map(([label]) => label)],
       [
         row('Browser creations', (t) => t.browserCreations),
         row('Style-sheet injections', (t) => int(t.styleInjections)),
@@ -356,7 +359,7 @@ export function renderSection(r) {
     lines.push('');
   }
 
-  lines.push('### A portal screen under 1,000 progress reports (Jest, device browser faked)');
+  lines.push(`### A portal screen under ${int(TARGETS.reports)} progress reports (Jest, device browser faked)`);
   lines.push('');
   lines.push(...progressSection(f));
   lines.push('');
@@ -408,7 +411,7 @@ function methodLines(r) {
     "- **Blank app**: the SDK's blank TypeScript template (`npm pack " + (r.blank.ok ? r.blank.value.template : 'expo-template-blank-typescript') + '`), unpacked in a temporary folder, ' +
       "given a name, react-dom / react-native-web / @expo/metro-runtime at the repo's versions, a symbolic link to the repo's node_modules (same package versions, nothing installed) and `experiments.baseUrl: '/blank'`. Never committed.",
     '- **Bundle sizes**: both apps exported with `npx expo export --platform web|android --output-dir <temporary folder>`, each from its own folder. Web: every `.js` file the export wrote (chunks loaded on demand included), and the entry bundle: the scripts index.html names, loaded before the app starts; gzip at zlib\'s default level. Android: the Hermes bytecode (`.hbc`) files.',
-    `- **Start-up**: Chromium (Debian's, or CHROMIUM_PATH) at 412×915, a fresh browser context (empty cache) per run, ${startRuns} runs per app after one discarded warm-up each, the two apps interleaved with the order flipped every round, both served from one local server (the preview server for ours under /app, the blank export under /blank). In the page, \`page.waitForFunction\` polls at every animation frame. **Live** (the headline): for ours, the \`home-live\` performance mark, which the app sets once the live home screen has replaced the painted one and its handlers are in place (taps and back requests made on the painted screen are acted on at that moment); for the blank app, whose screen takes taps once drawn, the first frame where its text is in the DOM with a non-zero box. **Painted**: \`performance.now()\` (time since navigation start) at the first frame where every text is in the DOM with a non-zero box: the five tile labels for ours (the snapshot in index.html), "Open up App.tsx to start working on your app!" for the blank app. Medians reported; the headline ratio is our live median over the blank app's.`,
+    `- **Start-up**: Chromium (Debian's, or CHROMIUM_PATH) at ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, a fresh browser context (empty cache) per run, ${startRuns} runs per app after one discarded warm-up each, the two apps interleaved with the order flipped every round, both served from one local server (the preview server for ours under /app, the blank export under /blank). In the page, \`page.waitForFunction\` polls at every animation frame. **Live** (the headline): for ours, the \`home-live\` performance mark, which the app sets once the live home screen has replaced the painted one and its handlers are in place (taps and back requests made on the painted screen are acted on at that moment); for the blank app, whose screen takes taps once drawn, the first frame where its text is in the DOM with a non-zero box. **Painted**: \`performance.now()\` (time since navigation start) at the first frame where every text is in the DOM with a non-zero box: the five tile labels for ours (the snapshot in index.html), "Open up App.tsx to start working on your app!" for the blank app. Medians reported; the headline ratio is our live median over the blank app's.`,
     '- **Screen opening**: one page on the app; a capture-phase click listener starts an animation-frame watch at the click event\'s time stamp, which keeps the time to the first frame where the portal screen (test id `portal-screen`) shows the tile\'s title with a non-zero box inside the viewport, then to the first frame without a visible loading spinner. 10 or more runs after one discarded warm-up, each ended by Escape (the preview\'s back request) once the page has loaded. Median reported.',
     '- **Progress reports**: a Jest run (bench/jest.bench.config.js, the repo\'s Jest setup and fakes) renders the app with test/renderApp.tsx, opens a tile, raises the native `onLoadingStart`, then 1,000 `onLoadingProgress` events and `onLoadingFinish` on the fake web view, each in its own `act()`. Browser creations are the fake\'s browsers; injections and scripts are the `injectJavaScript` calls in the fakes\' platform log, the style sheet told apart by its `app-injected-style` id. The home and portal screen components are wrapped, in the benchmark only, in a React `<Profiler>` that counts commits.',
     "- **Openings and closings**: Chromium started with `--js-flags=--expose-gc`; the four portal tiles in turn, each left once its spinner is gone, alternately by Escape and by the back arrow (each tile gets both), closing the test interstitial whenever leaving shows one. One warm-up opening per tile comes first. Heap figures over the DevTools protocol: `HeapProfiler.collectGarbage` until the heap stops shrinking, then `Runtime.getHeapUsage`; heap snapshots (`HeapProfiler.takeHeapSnapshot`) at the start, half-way and at the end. Counts by constructor are compared start to end; objects made in the first half and still present at the end are grouped by what holds them. Playwright's DevTools session itself keeps console and network records, which show as the browser's own.",

@@ -5,10 +5,14 @@
 // (bench/proxy.mjs); prints a summary and rewrites the
 // generated part of docs/performance.md. Figures only: nothing here passes or fails the app.
 //
-//   node bench/run.mjs [--runs 15] [--openings 50] [--keep]
+//   node bench/run.mjs [--runs 15] [--opening-runs 10] [--openings 50] [--keep]
 //
-// --runs: start-up runs per app (interleaved); --openings: openings in the heap run;
+// --runs: start-up runs per app (interleaved; at least 10); --opening-runs: screen openings
+// timed (at least 10); --openings: openings and closings in the heap run (at least 8);
 // --keep: leave the temporary folder (exports, logs, raw figures) in place.
+// Environment: CHROMIUM_PATH, the browser (Debian's chromium by default); BENCH_PORT, the
+// port of the server both apps load from (a free one by default); BENCH_TOP, how many rows the
+// heap tables keep (10). BENCH_OUTPUT is set by this script for the Jest run it starts, not by hand.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -18,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { tail } from '../scripts/lib/run.mjs';
 import { renderSection, renderSummary, updateDoc } from './report.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -55,7 +60,11 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
-/** Runs a command, its output going to a log file; rejects with the log's tail when it fails. */
+/**
+ * Runs a command, its output going to a log file; rejects with the log's tail when it fails.
+ * Spawned by hand rather than with spawn-async, which keeps stdout and stderr apart: the log holds
+ * both in the order they came, as the build printed them.
+ */
 function run(command, args, { cwd, env = {}, logFile }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
@@ -77,8 +86,7 @@ function run(command, args, { cwd, env = {}, logFile }) {
       if (logFile) await writeFile(logFile, output).catch(() => {});
       if (code === 0) resolve(output);
       else {
-        const tail = output.trim().split('\n').slice(-15).join('\n');
-        reject(new Error(`${command} ${args.join(' ')} exited with ${code}${logFile ? ` (log: ${logFile})` : ''}\n${tail}`));
+        reject(new Error(`${command} ${args.join(' ')} exited with ${code}${logFile ? ` (log: ${logFile})` : ''}\n${tail(output)}`));
       }
     });
   });
@@ -282,7 +290,7 @@ async function main() {
   let openings = opening;
   if (oursWeb.ok) {
     const browser = await import('./browser.mjs');
-    const { server, origin } = await browser.startBenchServer({
+    const { close, origin } = await browser.startBenchServer({
       oursDir: dirs.oursWeb,
       blankDir: blankWeb.ok ? dirs.blankWeb : path.join(work, 'no-blank-export'),
       portalDir: path.join(repoRoot, 'demo-portal'),
@@ -299,8 +307,7 @@ async function main() {
         browser.measureOpenings({ origin, openings: openingCount, log }),
       );
     } finally {
-      server.closeAllConnections?.();
-      server.close();
+      await close();
     }
   }
 

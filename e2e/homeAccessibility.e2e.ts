@@ -1,11 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { openApp, pressBack, tiles } from './support';
+import { menuEntries, openApp, openMenu, pressBack, tiles } from './support';
 
 // What a screen reader finds on the home screen, from the browser's accessibility tree: role
 // queries leave out what is hidden from assistive technology.
 
-const entryLabels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
 
 const tileByName = (page: Page, { title, subtitle }: (typeof tiles)[number]) =>
   page.getByRole('button', { name: `${title}, ${subtitle}`, exact: true });
@@ -31,11 +30,6 @@ async function expectHomeReachable(page: Page) {
   await expect(page.getByRole('heading', { name: 'Kestoria - Valmora Land Record' })).toBeVisible();
 }
 
-async function openMenu(page: Page) {
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByRole('menu')).toBeVisible();
-}
-
 test('each tile is named by both its labels, the regional one first', async ({ page }) => {
   await openApp(page);
   for (const tile of tiles) {
@@ -47,7 +41,7 @@ test('the open menu is a menu of menu items with the focus in it, and the screen
   await openApp(page);
   await openMenu(page);
   const items = page.getByRole('menu').getByRole('menuitem');
-  await expect(items).toHaveText(entryLabels);
+  await expect(items).toHaveText([...menuEntries]);
   await expectFocusInside(page, 'menu');
   await expectScreenBehindHidden(page);
 
@@ -71,7 +65,7 @@ test('a dialog from the menu is a dialog with the focus in it, and the menu and 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   // The menu is open again, it alone is reachable, and the focus is back on the entry.
-  await expect(page.getByRole('menuitem')).toHaveCount(entryLabels.length);
+  await expect(page.getByRole('menuitem')).toHaveCount(menuEntries.length);
   await expect(page.getByRole('menuitem', { name: 'About Us' })).toBeFocused();
   await expectScreenBehindHidden(page);
 });

@@ -1,7 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import {
-  backArrow,
   closeInterstitialIfShown,
   expectFramePath,
   expectHomeStillRunning,
@@ -13,6 +12,7 @@ import {
   portalPaths,
   pressBack,
   settle,
+  waysToLeavePortalScreen,
 } from './support';
 
 const spinnerOf = (page: Page) => page.getByTestId('portal-screen').getByTestId('loading-spinner');
@@ -64,13 +64,8 @@ test.describe('leaving a screen whose frame shows a page of another origin', () 
     ['an outside page', OUTSIDE_PAGE],
     ['the browser’s "refused to connect" page', `http://127.0.0.1:${CLOSED_PORT}/`],
   ] as const;
-  const ways = [
-    ['the back arrow', (page: Page) => backArrow(page, 'portal-screen').click()],
-    ['the back request (Escape)', (page: Page) => pressBack(page)],
-  ] as const;
-
   for (const [what, url] of shown) {
-    for (const [how, leave] of ways) {
+    for (const [how, leave] of waysToLeavePortalScreen) {
       test(`with ${what}, ${how} brings the home screen back, and the app keeps working`, async ({ page }) => {
         await page.route(`${OUTSIDE_PAGE}**`, (route) =>
           route.fulfill({ contentType: 'text/html', body: '<h1 id="outside">An outside site</h1>' }),

@@ -1,45 +1,41 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import {
-  backArrow,
   closeInterstitialIfShown,
   expectFramePath,
   expectHomeStillRunning,
+  expectMenuOpen,
   frameOf,
+  menuEntries,
+  menuEntry,
   openApp,
+  openMenu,
   pageFrame,
   portalPaths,
   pressBack,
   settle,
+  waysToLeavePortalScreen,
 } from './support';
 
-const entryLabels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'] as const;
+const entry = menuEntry;
 
-const entry = (page: Page, label: (typeof entryLabels)[number]) =>
-  page.getByRole('menuitem', { name: label, exact: true });
-
-async function openMenu(page: Page) {
+async function openAppAndMenu(page: Page) {
   await openApp(page);
-  await page.getByTestId('menu-button').click();
-  await expectMenuOpen(page);
-}
-
-async function expectMenuOpen(page: Page) {
-  for (const label of entryLabels) await expect(entry(page, label)).toBeVisible();
+  await openMenu(page);
 }
 
 async function expectMenuClosed(page: Page) {
-  for (const label of entryLabels) await expect(entry(page, label)).toBeHidden();
+  for (const label of menuEntries) await expect(entry(page, label)).toBeHidden();
 }
 
 const dialog = (page: Page) => page.getByTestId('information-dialog');
 
 test('the menu lists its four entries in order', async ({ page }) => {
-  await openMenu(page);
+  await openAppAndMenu(page);
   const texts = await page.locator('[data-testid^="menu-entry-"]').allInnerTexts();
-  expect(texts.map((text) => text.trim())).toEqual([...entryLabels]);
+  expect(texts.map((text) => text.trim())).toEqual([...menuEntries]);
   // Drawn one below the other, in the same order.
-  const tops = await Promise.all(entryLabels.map(async (label) => (await entry(page, label).boundingBox())!.y));
+  const tops = await Promise.all(menuEntries.map(async (label) => (await entry(page, label).boundingBox())!.y));
   expect([...tops].sort((a, b) => a - b)).toEqual(tops);
   await page.screenshot({ path: 'test-results/screens/menu-open.png' });
 });
@@ -47,7 +43,7 @@ test('the menu lists its four entries in order', async ({ page }) => {
 test('"Disclimer" shows the disclaimer with the e-mail and the portal address; "OK" leaves the menu open', async ({
   page,
 }) => {
-  await openMenu(page);
+  await openAppAndMenu(page);
   await entry(page, 'Disclimer').click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByText('Disclimer', { exact: true })).toBeVisible();
@@ -71,7 +67,7 @@ test('"Disclimer" shows the disclaimer with the e-mail and the portal address; "
 test.describe('back requests in the menu', () => {
   for (const label of ['About Us', 'Disclimer', 'Contact Us'] as const) {
     test(`Escape over the "${label}" dialog closes only the dialog`, async ({ page }) => {
-      await openMenu(page);
+      await openAppAndMenu(page);
       await entry(page, label).click();
       await expect(dialog(page).getByText(label, { exact: true })).toBeVisible();
       await pressBack(page);
@@ -83,7 +79,7 @@ test.describe('back requests in the menu', () => {
   }
 
   test('Escape with only the menu open closes the menu and asks nothing', async ({ page }) => {
-    await openMenu(page);
+    await openAppAndMenu(page);
     await pressBack(page);
     await expectMenuClosed(page);
     await settle(page);
@@ -93,14 +89,9 @@ test.describe('back requests in the menu', () => {
 });
 
 test.describe('"Privacy Policy" opens the policy page over the open menu', () => {
-  const ways = [
-    ['Escape', (page: Page) => pressBack(page)],
-    ['the back arrow', (page: Page) => backArrow(page, 'portal-screen').click()],
-  ] as const;
-
-  for (const [name, leave] of ways) {
+  for (const [name, leave] of waysToLeavePortalScreen) {
     test(`leaving it with ${name} shows home with the menu still open`, async ({ page }) => {
-      await openMenu(page);
+      await openAppAndMenu(page);
       await entry(page, 'Privacy Policy').click();
       const screen = page.getByTestId('portal-screen');
       await expect(screen.getByText('privacy policy Page', { exact: true })).toBeVisible();

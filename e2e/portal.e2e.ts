@@ -2,7 +2,7 @@ import { type Frame, type Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import {
-  backArrow,
+  byBrowserBack,
   closeInterstitialIfShown,
   expectFramePath,
   expectHomeStillRunning,
@@ -14,6 +14,7 @@ import {
   pressBack,
   settle,
   tileLabels,
+  waysToLeavePortalScreen,
 } from './support';
 
 /** The parts of a portal page the screen hides. */
@@ -126,13 +127,7 @@ test('the spinner shows while the first page and a followed slow page load, and 
 });
 
 test.describe('leaving the portal screen', () => {
-  const ways = [
-    ['the back request (Escape)', (page: Page) => pressBack(page)],
-    ['the back arrow', (page: Page) => backArrow(page, 'portal-screen').click()],
-    ['the browser Back button', (page: Page) => page.goBack()],
-  ] as const;
-
-  for (const [name, leave] of ways) {
+  for (const [name, leave] of [...waysToLeavePortalScreen, byBrowserBack]) {
     for (const followed of [false, true]) {
       test(`${name} returns home ${followed ? 'after following a link in the page' : 'right after opening'}`, async ({
         page,

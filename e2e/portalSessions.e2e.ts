@@ -63,7 +63,7 @@ test.beforeAll(async () => {
     landRecordPortalUrl: land,
     onlineApplicationsPortalUrl: applications,
     quiet: true,
-  }).ready;
+  });
 });
 
 test.afterAll(async () => {

@@ -2,6 +2,10 @@ import { type Frame, type Page, expect } from '@playwright/test';
 
 import { homeTiles } from '../src/homeContent';
 import type { Settings } from '../src/settings';
+import { type MenuEntry, menuEntries } from '../test/fixtures/menuEntries';
+import { closeInterstitial, interstitialOf } from './interstitial.mjs';
+
+export { menuEntries };
 
 /**
  * The home screen's tiles in grid order, from the app's own table. Only the pages' addresses
@@ -86,6 +90,30 @@ export function backArrow(page: Page, screenTestId: string) {
   return page.getByTestId(screenTestId).getByRole('button', { name: 'Back', exact: true });
 }
 
+/** An entry of the home screen's information menu, as a screen reader finds it. */
+export const menuEntry = (page: Page, label: MenuEntry) => page.getByRole('menuitem', { name: label, exact: true });
+
+/** Every entry of the information menu shows. */
+export async function expectMenuOpen(page: Page) {
+  for (const label of menuEntries) await expect(menuEntry(page, label)).toBeVisible();
+}
+
+/** Opens the home screen's information menu by its button and waits until it shows. */
+export async function openMenu(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expectMenuOpen(page);
+}
+
+/** A way out of a screen that shows a portal page, as the tests name it, and what it does. */
+export type WayToLeave = readonly [name: string, leave: (page: Page) => Promise<unknown>];
+
+export const byBackRequest: WayToLeave = ['the back request (Escape)', (page) => pressBack(page)];
+export const byBackArrow = (screenTestId: string): WayToLeave => ['the back arrow', (page) => backArrow(page, screenTestId).click()];
+export const byBrowserBack: WayToLeave = ['the browser Back button', (page) => page.goBack()];
+/** The ways out of the portal screen that every page it shows must let the user take. */
+export const waysToLeavePortalScreen = [byBackRequest, byBackArrow('portal-screen')] as const;
+
 /**
  * Holds every request whose address matches until release() is called, so that a page's
  * "still loading" state can be looked at for as long as needed.
@@ -120,8 +148,5 @@ export async function expectHomeStillRunning(page: Page) {
  * either up or not coming. Closes it when it is up.
  */
 export async function closeInterstitialIfShown(page: Page) {
-  const ad = page.getByTestId('interstitial-placeholder');
-  if ((await ad.count()) === 0) return;
-  await ad.getByRole('button', { name: 'Close ad' }).click();
-  await expect(ad).toHaveCount(0);
+  if (await closeInterstitial(page)) await expect(interstitialOf(page)).toHaveCount(0);
 }

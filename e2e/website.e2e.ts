@@ -2,6 +2,9 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   backArrow,
+  byBackArrow,
+  byBackRequest,
+  byBrowserBack,
   closeInterstitialIfShown,
   expectFramePath,
   expectHomeStillRunning,
@@ -9,7 +12,6 @@ import {
   openTile,
   pageFrame,
   portalPaths,
-  pressBack,
   settle,
 } from './support';
 
@@ -87,13 +89,7 @@ test('after following a link, browser back returns to the start page and forward
 });
 
 test.describe('leaving the website screen although its browser has history', () => {
-  const ways = [
-    ['the back request (Escape)', (page: Page) => pressBack(page)],
-    ['the browser Back button', (page: Page) => page.goBack()],
-    ['the back arrow', (page: Page) => backArrow(page, 'website-screen').click()],
-  ] as const;
-
-  for (const [name, leave] of ways) {
+  for (const [name, leave] of [byBackRequest, byBrowserBack, byBackArrow('website-screen')]) {
     test(`${name} leaves the screen; reopening starts afresh with no history`, async ({ page }) => {
       await openWebsite(page);
       await followUrbanLink(page);

@@ -12,12 +12,13 @@
 // The values are fresh on every run, so a cache left by an earlier run cannot fake a pass.
 //
 // Usage: node scripts/check-build-settings.mjs [web|android ...]
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const wanted = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android']);
@@ -35,17 +36,8 @@ function freshSettings() {
 }
 
 function run(command, args, env) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    timeout: 10 * 60 * 1000,
-  });
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${output}`);
-  }
+  const result = runSync(command, args, { cwd: root, env: quietExpoEnv(env), timeout: 10 * 60 * 1000 });
+  if (!result.ok) throw new Error(`${command} ${args.join(' ')} failed (${result.status}):\n${tail(result.output)}`);
 }
 
 function filesUnder(dir, pattern) {

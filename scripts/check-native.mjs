@@ -20,12 +20,14 @@
 // the compile reads, so an unchanged tree is not compiled again.
 //
 // Usage: node scripts/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { run, tail } from './lib/run.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -63,29 +65,142 @@ const WEBVIEW_JAVA_NEW = 'newarch/com/reactnativecommunity/webview/RNCWebViewMan
 const WEBVIEW_JAVA_OLD = 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 
 /**
- * Faults the check must catch, each made alone in a scratch copy: [name, file, from, to, what
- * the compiler must say: kotlinc's name for the diagnostic, or a part of javac's message].
+ * Faults the check must catch, each made alone in a scratch copy: `from` replaced by `to` in
+ * `file` of the scratch tree's `dir`, and what the compiler must then say (`expected`):
+ * kotlinc's name for the diagnostic, or a part of javac's message.
  * `from` must occur in the file, so a row cannot silently stop applying when the code changes,
  * and the expected diagnostic keeps a row from passing for an unrelated reason (a stub that
  * lacks a member, say).
  */
 const MISTAKES = [
-  ['misnamed listener callback', [UNITY_DIR, UNITY_SDK], 'override fun onUnityAdsAdLoaded(', 'override fun onUnityAdsLoaded(', 'ABSTRACT_MEMBER_NOT_IMPLEMENTED'],
-  ['wrong show overload (no options)', [UNITY_DIR, UNITY_SDK], 'UnityAds.show(activity, placementId, UnityAdsShowOptions(), ', 'UnityAds.show(activity, placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
-  ['two-argument load', [UNITY_DIR, UNITY_SDK], 'UnityAds.load(placementId, UnityAdsLoadOptions(), ', 'UnityAds.load(placementId, ', 'ARGUMENT_TYPE_MISMATCH'],
-  ['wrong enum constant', [UNITY_DIR, UNITY_SDK], 'UnityAdsShowCompletionState.SKIPPED', 'UnityAdsShowCompletionState.SKIP', 'UNRESOLVED_REFERENCE'],
-  ['nullable value used as non-null', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.show(activity, placementId)', 'UnityAdsSdk.show(appContext.currentActivity, placementId)', 'ARGUMENT_TYPE_MISMATCH'],
-  ['wrong lambda arity (SDK callback)', [UNITY_DIR, UNITY_MODULE], 'UnityAdsSdk.load(placementId) { errorName, message ->', 'UnityAdsSdk.load(placementId) { errorName ->', 'ARGUMENT_TYPE_MISMATCH'],
-  ['wrong event-data type', [WEBVIEW_DIR, WEBVIEW_EVENT], 'override fun getEventData(): WritableMap', 'override fun getEventData(): String', 'RETURN_TYPE_MISMATCH_ON_OVERRIDE'],
-  ['wrong lambda arity (download listener)', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'DownloadListener { url, userAgent, contentDisposition, mimetype, _ ->', 'DownloadListener { url, userAgent, contentDisposition ->', 'ARGUMENT_TYPE_MISMATCH'],
-  ['the address enqueued instead of the request', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'manager.enqueue(request)', 'manager.enqueue(url)', 'ARGUMENT_TYPE_MISMATCH'],
-  ['a misnamed notification constant (download request)', [WEBVIEW_DIR, WEBVIEW_DOWNLOADS], 'Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED', 'Request.VISIBILITY_NOTIFY_COMPLETED', 'UNRESOLVED_REFERENCE'],
-  ['wrong event-data value', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'eventData.putString("downloadUrl", url)', 'eventData.putString("downloadUrl", 42)', 'ARGUMENT_TYPE_MISMATCH'],
-  ['misnamed event constant (Java, new architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_NEW], 'TopFileDownloadEvent.EVENT_NAME, MapBuilder', 'TopFileDownloadEvent.NAME, MapBuilder', 'cannot find symbol'],
-  ['wrong argument types (Java, old architecture)', [WEBVIEW_DIR, WEBVIEW_JAVA_OLD], 'MapBuilder.of("registrationName", "onFileDownload")', 'MapBuilder.of("registrationName", 42, "onFileDownload")', 'no suitable method'],
-  ['print call without its attributes argument', [PRINT_DIR, PRINT_MODULE], 'printManager.print(jobName, adapter, null)', 'printManager.print(jobName, adapter)', 'NO_VALUE_FOR_PARAMETER'],
-  ['document-start script without origin rules', [WEBVIEW_DIR, WEBVIEW_MANAGER], 'WebViewCompat.addDocumentStartJavaScript(view, value, setOf("*"))', 'WebViewCompat.addDocumentStartJavaScript(view, value)', 'NO_VALUE_FOR_PARAMETER'],
-  ['a call of the deprecated SDK API outside the SDK file', [UNITY_DIR, UNITY_MODULE], 'private fun isFirebaseTestLab', 'private fun showDirectly(activity: android.app.Activity) = com.unity3d.ads.UnityAds.show(activity, "placement", com.unity3d.ads.UnityAdsShowOptions(), null)\n\n  private fun isFirebaseTestLab', 'DEPRECATION'],
+  {
+    name: 'misnamed listener callback',
+    dir: UNITY_DIR,
+    file: UNITY_SDK,
+    from: 'override fun onUnityAdsAdLoaded(',
+    to: 'override fun onUnityAdsLoaded(',
+    expected: 'ABSTRACT_MEMBER_NOT_IMPLEMENTED',
+  },
+  {
+    name: 'wrong show overload (no options)',
+    dir: UNITY_DIR,
+    file: UNITY_SDK,
+    from: 'UnityAds.show(activity, placementId, UnityAdsShowOptions(), ',
+    to: 'UnityAds.show(activity, placementId, ',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'two-argument load',
+    dir: UNITY_DIR,
+    file: UNITY_SDK,
+    from: 'UnityAds.load(placementId, UnityAdsLoadOptions(), ',
+    to: 'UnityAds.load(placementId, ',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'wrong enum constant',
+    dir: UNITY_DIR,
+    file: UNITY_SDK,
+    from: 'UnityAdsShowCompletionState.SKIPPED',
+    to: 'UnityAdsShowCompletionState.SKIP',
+    expected: 'UNRESOLVED_REFERENCE',
+  },
+  {
+    name: 'nullable value used as non-null',
+    dir: UNITY_DIR,
+    file: UNITY_MODULE,
+    from: 'UnityAdsSdk.show(activity, placementId)',
+    to: 'UnityAdsSdk.show(appContext.currentActivity, placementId)',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'wrong lambda arity (SDK callback)',
+    dir: UNITY_DIR,
+    file: UNITY_MODULE,
+    from: 'UnityAdsSdk.load(placementId) { errorName, message ->',
+    to: 'UnityAdsSdk.load(placementId) { errorName ->',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'wrong event-data type',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_EVENT,
+    from: 'override fun getEventData(): WritableMap',
+    to: 'override fun getEventData(): String',
+    expected: 'RETURN_TYPE_MISMATCH_ON_OVERRIDE',
+  },
+  {
+    name: 'wrong lambda arity (download listener)',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_MANAGER,
+    from: 'DownloadListener { url, userAgent, contentDisposition, mimetype, _ ->',
+    to: 'DownloadListener { url, userAgent, contentDisposition ->',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'the address enqueued instead of the request',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_DOWNLOADS,
+    from: 'manager.enqueue(request)',
+    to: 'manager.enqueue(url)',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'a misnamed notification constant (download request)',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_DOWNLOADS,
+    from: 'Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED',
+    to: 'Request.VISIBILITY_NOTIFY_COMPLETED',
+    expected: 'UNRESOLVED_REFERENCE',
+  },
+  {
+    name: 'wrong event-data value',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_MANAGER,
+    from: 'eventData.putString("downloadUrl", url)',
+    to: 'eventData.putString("downloadUrl", 42)',
+    expected: 'ARGUMENT_TYPE_MISMATCH',
+  },
+  {
+    name: 'misnamed event constant (Java, new architecture)',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_JAVA_NEW,
+    from: 'TopFileDownloadEvent.EVENT_NAME, MapBuilder',
+    to: 'TopFileDownloadEvent.NAME, MapBuilder',
+    expected: 'cannot find symbol',
+  },
+  {
+    name: 'wrong argument types (Java, old architecture)',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_JAVA_OLD,
+    from: 'MapBuilder.of("registrationName", "onFileDownload")',
+    to: 'MapBuilder.of("registrationName", 42, "onFileDownload")',
+    expected: 'no suitable method',
+  },
+  {
+    name: 'print call without its attributes argument',
+    dir: PRINT_DIR,
+    file: PRINT_MODULE,
+    from: 'printManager.print(jobName, adapter, null)',
+    to: 'printManager.print(jobName, adapter)',
+    expected: 'NO_VALUE_FOR_PARAMETER',
+  },
+  {
+    name: 'document-start script without origin rules',
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_MANAGER,
+    from: 'WebViewCompat.addDocumentStartJavaScript(view, value, setOf("*"))',
+    to: 'WebViewCompat.addDocumentStartJavaScript(view, value)',
+    expected: 'NO_VALUE_FOR_PARAMETER',
+  },
+  {
+    name: 'a call of the deprecated SDK API outside the SDK file',
+    dir: UNITY_DIR,
+    file: UNITY_MODULE,
+    from: 'private fun isFirebaseTestLab',
+    to: 'private fun showDirectly(activity: android.app.Activity) = com.unity3d.ads.UnityAds.show(activity, "placement", com.unity3d.ads.UnityAdsShowOptions(), null)\n\n  private fun isFirebaseTestLab',
+    expected: 'DEPRECATION',
+  },
 ];
 
 const log = (message) => console.log(`native check: ${message}`);
@@ -155,7 +270,7 @@ function inputsKey() {
 }
 
 /** A scratch tree with our sources and the webview's, the one place a mistake is made. */
-function makeMistake(dir, [name, [, file], from, to]) {
+function makeMistake(dir, { name, file, from, to }) {
   const target = path.join(dir, file);
   const source = fs.readFileSync(target, 'utf8');
   if (!source.includes(from)) throw new Error(`mistake "${name}": "${from}" is not in ${file} any more`);
@@ -177,7 +292,7 @@ function makeScratch(mistake, moduleMistakes = []) {
   for (const set of new Set([...WEBVIEW_SOURCE_SETS, ...JAVA_SOURCE_SETS])) {
     fs.cpSync(path.join(WEBVIEW_ANDROID, set), path.join(dir, WEBVIEW_DIR, set), { recursive: true });
   }
-  if (mistake) makeMistake(path.join(dir, mistake[1][0]), mistake);
+  if (mistake) makeMistake(path.join(dir, mistake.dir), mistake);
   for (const [index, moduleMistake] of moduleMistakes) {
     const copy = path.join(dir, variantDir(index));
     fs.cpSync(UNITY_SOURCES, copy, { recursive: true });
@@ -208,17 +323,12 @@ function compile(scratch) {
   return runTool(KOTLINC, compilerArgs);
 }
 
-function runTool(command, toolArgs) {
-  return new Promise((resolve) => {
-    const child = spawn(command, toolArgs, {
-      env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m -Xmx3g' },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (code) => resolve({ code, output }));
-    child.on('error', (error) => resolve({ code: -1, output: String(error) }));
+/** A compiler run: its exit code (-1 when it did not run to an exit) and all it printed. */
+async function runTool(command, toolArgs) {
+  const { status, output } = await run(command, toolArgs, {
+    env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m -Xmx3g' },
   });
+  return { code: typeof status === 'number' ? status : -1, output };
 }
 
 /**
@@ -255,7 +365,7 @@ async function generateJavaDeclarations(dir) {
   ]);
   const event = path.join(out('stubs'), 'com', 'reactnativecommunity', 'webview', 'events', 'TopFileDownloadEvent.java');
   if (code !== 0 || !fs.existsSync(event)) {
-    fail(`kapt made no Java declarations (exit ${code}):\n${output.trim().split('\n').slice(-15).join('\n')}`);
+    fail(`kapt made no Java declarations (exit ${code}):\n${tail(output)}`);
   }
   return out('stubs');
 }
@@ -300,7 +410,7 @@ function findings({ code, output }, scratch, patch) {
     }
   }
   // A compiler that failed without a single readable diagnostic (a crash, no JDK) is a failure too.
-  if (code !== 0 && !/^.+\.(kt|java):\d+:\d+: error:/m.test(output)) ours.push(`the compiler failed:\n${output.trim().split('\n').slice(-15).join('\n')}`);
+  if (code !== 0 && !/^.+\.(kt|java):\d+:\d+: error:/m.test(output)) ours.push(`the compiler failed:\n${tail(output)}`);
   return { ours, libraryErrors };
 }
 
@@ -308,7 +418,7 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
   const scratch = makeScratch(mistake, moduleMistakes);
   try {
     // A mistake in Java needs only javac; one in Kotlin only kotlinc; the untouched code both.
-    const target = mistake?.[1][1] ?? '';
+    const target = mistake?.file ?? '';
     const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
     const results = [];
     if (!target.endsWith('.java')) results.push(await compile(scratch));
@@ -373,8 +483,8 @@ async function main() {
   // Made while the Kotlin compiles run: only the Java compiles wait for it.
   const declarations = generateJavaDeclarations(generated);
   const rows = withMistakes ? MISTAKES.map((mistake, index) => [index, mistake]) : [];
-  const inModule = rows.filter(([, mistake]) => mistake[1][0] === UNITY_DIR);
-  const elsewhere = rows.filter(([, mistake]) => mistake[1][0] !== UNITY_DIR);
+  const inModule = rows.filter(([, mistake]) => mistake.dir === UNITY_DIR);
+  const elsewhere = rows.filter(([, mistake]) => mistake.dir !== UNITY_DIR);
   // An untouched copy in its own package too: it must stay clean, or the move itself is at fault.
   const control = inModule.length ? [['control', null]] : [];
   const jobs = [
@@ -401,7 +511,7 @@ async function main() {
     failed = true;
     console.error(`native check: the untouched module, moved to a package of its own, does not compile cleanly: ${line.split('\n')[0]}`);
   }
-  MISTAKES.slice(0, caught.length).forEach(([name, , , , expected], index) => {
+  MISTAKES.slice(0, caught.length).forEach(({ name, expected }, index) => {
     const found = caught[index].ours.find((line) => line.includes(/^[A-Z_]+$/.test(expected) ? `[${expected}]` : expected));
     if (found) {
       log(`caught "${name}": ${found.split('\n')[0]}`);

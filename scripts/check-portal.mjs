@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { portalTiles } from './homeTiles.mjs';
+import { PHONE_VIEWPORT } from './phoneFrame.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,21 +37,16 @@ if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = startPreviewServer({ port: Number(process.env.PORT) || 0, quiet: true });
-await new Promise((resolve, reject) => {
-  server.once('listening', resolve);
-  server.once('error', reject);
-});
-const { port } = server.address();
+const preview = await startPreviewServer({ port: Number(process.env.PORT) || 0, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 const rows = [];
 const problems = [];
 try {
   for (const entry of pages) {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
     try {
-      await page.goto(`http://127.0.0.1:${port}/app/`);
+      await page.goto(`${preview.appOrigin}/app/`);
       await page.getByTestId('home-screen').waitFor();
       await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
       if (entry.open.tile) {
@@ -104,7 +100,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.close(resolve));
+  await preview.close();
 }
 
 for (const row of rows) {

@@ -18,13 +18,14 @@
 // RELEASE_BUNDLE_ENTRY builds another entry file instead of the app's (to show a fault fail).
 //
 // Usage: node scripts/check-release-bundle.mjs [--keep]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+
+import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
 
 import { homeTiles, portalTiles } from './homeTiles.mjs';
 import { PHONE, createNativeHost } from './release-bundle/nativeHost.mjs';
@@ -48,15 +49,9 @@ const problem = (message) => problems.push(message);
 const note = (message) => console.log(`release bundle check: ${message}`);
 
 function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production', ...RELEASE, ...env },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-20).join('\n');
-    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.signal}):\n${output}`);
+  const result = runSync(command, args, { cwd: root, env: quietExpoEnv({ NODE_ENV: 'production', ...RELEASE, ...env }) });
+  if (!result.ok) {
+    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} failed (${result.status}):\n${tail(result.output, 20)}`);
   }
   return result.stdout;
 }

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runSync } from './lib/run.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const modules = path.join(root, 'node_modules');
 const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
@@ -21,13 +23,12 @@ const filesUnder = (dir, ext) =>
   fs.readdirSync(dir, { recursive: true }).map((f) => path.join(dir, String(f))).filter((f) => f.endsWith(ext));
 
 function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-  if (result.status !== 0) {
-    console.error(`unity jvm check: ${path.basename(command)} failed (${result.status ?? result.error?.message}):\n${output}`);
+  const result = runSync(command, args, { cwd: root });
+  if (!result.ok) {
+    console.error(`unity jvm check: ${path.basename(command)} failed (${result.status}):\n${result.output.trim()}`);
     process.exit(1);
   }
-  return output;
+  return result.output.trim();
 }
 
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'unity-jvm-'));

@@ -1,4 +1,5 @@
 // The preview's phone: the page under /phone/ that shows the app in a phone-sized frame.
+import { readFileSync } from 'node:fs';
 
 /**
  * The app in a phone-sized frame on a large window; a window that is itself phone-sized, held
@@ -13,11 +14,13 @@
  * `/phone/?orientation=landscape` starts the phone turned; the Rotate button turns it.
  * The drawn back button raises the back request, as the Escape key does.
  */
+/** The one description of the phone (phone.json), which the tests render on too. */
+const phone = JSON.parse(readFileSync(new URL('./phone.json', import.meta.url), 'utf8'));
 /** The phone's screen upright and turned: its size and where its system bars lie over the app. */
-export const PHONE_SCREENS = {
-  portrait: { width: 412, height: 915, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
-  landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
-};
+export const PHONE_SCREENS = { portrait: phone.screens.portrait, landscape: phone.screens.landscape };
+/** A browser window the size of the upright phone, and its pixels per dp, for Playwright. */
+export const PHONE_VIEWPORT = { width: phone.screens.portrait.width, height: phone.screens.portrait.height };
+export const PHONE_DENSITY = phone.density;
 
 const { portrait, landscape } = PHONE_SCREENS;
 

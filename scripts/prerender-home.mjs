@@ -38,9 +38,7 @@ if (original.includes('data-prerendered')) {
 
 const { chromium: playwright } = await import('@playwright/test');
 // Its own short-lived server: quiet, since it is gone before anyone could open it.
-const server = startPreviewServer({ port: Number(process.env.PRERENDER_PORT) || 0, distDir, quiet: true });
-await new Promise((resolve) => server.once('listening', resolve));
-const { port } = server.address();
+const preview = await startPreviewServer({ port: Number(process.env.PRERENDER_PORT) || 0, distDir, quiet: true });
 const browser = await playwright.launch({
   executablePath: chromium,
   args: CHROMIUM_ARGS,
@@ -52,7 +50,7 @@ try {
   const { width, height, insets } = PHONE_SCREENS.portrait;
   const page = await browser.newPage({ viewport: { width, height }, locale: 'en-US' });
   const insetsParam = [insets.top, insets.right, insets.bottom, insets.left].join(',');
-  await page.goto(`http://127.0.0.1:${port}/app/?insets=${insetsParam}`);
+  await page.goto(`${preview.appOrigin}/app/?insets=${insetsParam}`);
   for (const label of tileLabels) await page.getByText(label, { exact: true }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The first frames still change (safe-area insets are measured, then laid out again):
@@ -93,5 +91,5 @@ try {
   console.log(`prerender: home screen painted into ${path.relative(repoRoot, indexPath)} (${Math.round(snapshot.length / 1024)} KB).`);
 } finally {
   await browser.close();
-  server.close();
+  await preview.close();
 }

@@ -50,6 +50,7 @@ const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'android-permissions.json',
+  'device-defaults.json',
   '.env',
   '.env.local',
   '.env.production',
@@ -168,8 +169,7 @@ if (!skipBuild) {
   }
 }
 
-const server = startPreviewServer();
-server.on('error', (error) => {
+startPreviewServer().catch((error) => {
   console.error(`The preview server could not start: ${error.message}`);
   process.exit(1);
 });

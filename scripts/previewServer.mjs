@@ -53,7 +53,8 @@ async function sendAppIndex(req, res, index, portals) {
   sendHtml(req, res, 200, withMeta);
 }
 
-async function serveApp(req, res, pathname, distDir, portals) {
+/** A web export served under /MOUNT/ (ours under /app): its files, and its index for any other address. */
+async function serveApp(req, res, pathname, mount, distDir, portals) {
   const index = await fileInside(distDir, 'index.html');
   if (!index) {
     sendText(
@@ -66,7 +67,7 @@ async function serveApp(req, res, pathname, distDir, portals) {
     return;
   }
 
-  const relativePath = pathname === '/app' ? '' : pathname.slice('/app/'.length);
+  const relativePath = pathname === mount ? '' : pathname.slice(mount.length + 1);
   if (relativePath === '' || relativePath === 'index.html') {
     await sendAppIndex(req, res, index, portals);
     return;
@@ -108,22 +109,26 @@ function withSetting(error, setting) {
   return error;
 }
 
+/** '/app' for '/app' and '/app/…': the first segment of an address. */
+const mountOf = (pathname) => `/${pathname.split('/')[1]}`;
+
 const portOf = (server) => {
   const address = server.address();
   return typeof address === 'object' && address ? address.port : 0;
 };
 
 /**
- * Starts the preview server on 127.0.0.1 and returns the app's http.Server, whose 'listening'
- * event fires once the portal servers listen too. The portal origins are on portalPort and
- * the ports after it: the demo portal first, then one proxy for each real portal given.
+ * Starts the preview server on 127.0.0.1: the app's origin and, on portalPort and the ports
+ * after it, the portal origins (the demo portal first, then one proxy for each real portal given).
  * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
- *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean }} [options]
- * Port 0 takes a free port, for each origin. The server's `ready` is a promise of the origins
- * it bound, `{ appOrigin, portalOrigins, servers, close }`, or of the error that kept it from starting.
- * @returns {http.Server & { ready: Promise<{ appOrigin: string, portalOrigins: string[],
- *   servers: http.Server[], close: () => Promise<void> }> }}
+ *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean,
+ *   otherExports?: Record<string, string> }} [options]
+ * Port 0 takes a free port, for each origin. otherExports serves more web exports beside ours,
+ * each under /NAME/ on the app's origin (the bench's blank Expo app, loaded as ours is).
+ * @returns {Promise<{ appOrigin: string, portalOrigins: string[], servers: http.Server[],
+ *   close: () => Promise<void> }>} once every origin listens (the app's last), or the error
+ *   that kept one from starting (a port in use names the setting that chose it).
  */
 export function startPreviewServer(options = {}) {
   // Whatever the caller leaves out comes from the environment, checked (a SettingError names a bad one).
@@ -140,7 +145,9 @@ export function startPreviewServer(options = {}) {
     clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
     // On for servers that live only inside a build step: their address is gone when read.
     quiet = false,
+    otherExports = {},
   } = options;
+  const mounts = new Map([['/app', distDir], ...Object.entries(otherExports).map(([name, dir]) => [`/${name}`, dir])]);
   // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
   // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
   // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
@@ -240,8 +247,9 @@ export function startPreviewServer(options = {}) {
         res.end();
       } else if (pathname === '/phone/') {
         sendHtml(req, res, 200, phonePage);
-      } else if (pathname === '/app' || pathname.startsWith('/app/')) {
-        await serveApp(req, res, pathname, distDir, portalsFor(req));
+      } else if (mounts.has(mountOf(pathname))) {
+        const mount = mountOf(pathname);
+        await serveApp(req, res, pathname, mount, mounts.get(mount), portalsFor(req));
       } else {
         sendText(req, res, 404, `Not found: ${pathname}. The portal is served at ${originOf(sites[0], req)}/\n`);
       }
@@ -275,17 +283,18 @@ export function startPreviewServer(options = {}) {
     });
   }
   const appError = (error) => (error.setting ? error : withSetting(error, 'PORT'));
-  server.ready = new Promise((resolve, reject) => {
+  const all = [server, ...sites.map((site) => site.server)];
+  return new Promise((resolve, reject) => {
     server.once('listening', () =>
       resolve({
         appOrigin: `http://${HOST}:${portOf(server)}`,
         portalOrigins: sites.map((site) => `http://${HOST}:${portOf(site.server)}`),
         // The servers themselves, for a caller that watches their connections.
-        servers: [server, ...sites.map((site) => site.server)],
+        servers: all,
         close: () =>
           new Promise((done) => {
             server.close(() => done());
-            for (const each of [server, ...sites.map((site) => site.server)]) each.closeAllConnections();
+            for (const each of all) each.closeAllConnections();
           }),
       }),
     );
@@ -294,15 +303,11 @@ export function startPreviewServer(options = {}) {
       reject(appError(error));
     });
   });
-  // Whoever awaits `ready` sees the error; an 'error' listener of the caller's own still does too.
-  server.ready.catch(() => {});
-  return server;
 }
 
 // Only when started as `node scripts/previewServer.mjs`, not when imported by preview.mjs.
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const server = startPreviewServer();
-  server.on('error', (error) => {
+  startPreviewServer().catch((error) => {
     console.error(`The preview server could not start: ${error.message}`);
     process.exit(1);
   });

@@ -1,8 +1,9 @@
-// Sums Jest's and Playwright's JSON reports and node's TAP report into the one line CI reads: "N passed, N failed".
+// Sums Jest's and Playwright's JSON reports and node's TAP reports into the one line CI reads: "N passed, N failed".
+// Usage: node scripts/summarize-tests.mjs JEST.json E2E.json NODE.tap [NODE.tap...]
 // A missing report (the runner never got to run) counts as one failure, so it cannot pass quietly.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [jestReport, e2eReport, nodeReport] = process.argv.slice(2);
+const [jestReport, e2eReport, ...nodeReports] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
@@ -27,15 +28,17 @@ if (e2e) {
 }
 
 // node's TAP report ends with its totals: "# pass N", "# fail N".
-const nodeTests = read(nodeReport, 'node tests', (text) => {
-  const total = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? NaN);
-  return { pass: total('pass'), fail: total('fail') };
-});
-if (nodeTests) {
-  if (Number.isNaN(nodeTests.pass) || Number.isNaN(nodeTests.fail)) failed += 1;
-  else {
-    passed += nodeTests.pass;
-    failed += nodeTests.fail;
+for (const nodeReport of nodeReports) {
+  const nodeTests = read(nodeReport, 'node tests', (text) => {
+    const total = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? NaN);
+    return { pass: total('pass'), fail: total('fail') };
+  });
+  if (nodeTests) {
+    if (Number.isNaN(nodeTests.pass) || Number.isNaN(nodeTests.fail)) failed += 1;
+    else {
+      passed += nodeTests.pass;
+      failed += nodeTests.fail;
+    }
   }
 }
 

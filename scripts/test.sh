@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test the project has and ends with one line "N passed, N failed" summing
-# Jest, the browser tests and the node tests. Exits non-zero when anything fails.
+# Jest, the browser tests and the node tests (the checks' own tests among them). Exits non-zero
+# when anything fails.
 #
 # The steps run in lanes: the steps of one lane one after the other (a later one may need what an
 # earlier one built), the lanes side by side. Each step's output is kept and printed whole when
@@ -10,21 +11,17 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-# A clean clone installs its dependencies first; an existing install is reused.
+# Installing is not a test's job (CI's .ci/run installs the packages, Chromium and the JDK):
+# a tree without its packages, or with ones older than the lock file, is told so and stops.
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "==> npm ci"
-  npm ci || exit 1
-fi
-
-# The browser tests drive Debian's Chromium; a machine without it gets it from apt when it can.
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ "$(id -u)" -eq 0 ] \
-  && command -v apt-get >/dev/null 2>&1; then
-  echo "==> installing Chromium from Debian"
-  apt-get update -qq && apt-get install -y -qq chromium fonts-noto-core
+  echo "node_modules is missing or older than package-lock.json: run npm ci first" >&2
+  exit 1
 fi
 
 mkdir -p test-results
-rm -f test-results/jest.json test-results/e2e.json test-results/node.tap
+# The reports the summary counts: Jest's, Playwright's, and one TAP report per node test step.
+node_reports=(test-results/node.tap test-results/portal-check.tap test-results/prebuild-check.tap test-results/release-bundle-check.tap)
+rm -f test-results/jest.json test-results/e2e.json "${node_reports[@]}"
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 started=$SECONDS
@@ -45,6 +42,14 @@ step() {
   } 9>"$logs/print.lock"
   return "$code"
 }
+# node_tests NAME REPORT FILE...: node's test runner over the files, dots in the log and a TAP
+# report (one of node_reports) for the summary.
+node_tests() {
+  local name=$1 report=$2
+  shift 2
+  step "$name" node --test --test-reporter=dot --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination="$report" "$@"
+}
 # failed NAME: a step that could not run counts as failed.
 failed() {
   echo "$1" >>"$logs/failed"
@@ -52,9 +57,8 @@ failed() {
 }
 
 lane_static() {
-  step "lint" npx eslint .
-  step "type check" npx tsc --noEmit
-  step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
+  step "lint" npm run --silent lint
+  step "type check (native and web)" npm run --silent typecheck
 }
 
 lane_jest() {
@@ -62,8 +66,7 @@ lane_jest() {
 }
 
 lane_node() {
-  step "preview server and portal proxy (node)" node --test --test-reporter=dot --test-reporter-destination=stdout \
-    --test-reporter=tap --test-reporter-destination=test-results/node.tap test/node/
+  node_tests "preview server and portal proxy (node)" test-results/node.tap test/node/
 }
 
 lane_web() {
@@ -74,11 +77,7 @@ lane_web() {
     failed "browser tests (no web export)"
   fi
   step "portal check" npm run --silent check:portal
-  # The check must also catch a portal whose markup changed: a copy without the "alert" class.
-  step "portal check names a selector that matches nothing" \
-    bash -c 'dir=$(mktemp -d) && cp -r demo-portal/. "$dir" && sed -i "s/class=\"alert\"/class=\"notice\"/g" "$dir"/*.html
-      out=$(PORTAL_DIR="$dir" node scripts/check-portal.mjs 2>&1); code=$?; rm -rf "$dir"
-      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "selector .alert matches no element" <<<"$out"'
+  node_tests "portal check catches a changed portal (node)" test-results/portal-check.tap test/checks/portalCheck.test.mjs
 }
 
 lane_build_settings() {
@@ -88,22 +87,14 @@ lane_build_settings() {
 
 lane_android() {
   step "android prebuild check" node scripts/check-prebuild.mjs
-  # The check must also catch a wrong setting, not only pass a right one.
-  step "android prebuild check rejects a bad AdMob app id" \
-    bash -c 'out=$(ADMOB_ANDROID_APP_ID=not-an-id node scripts/check-prebuild.mjs 2>&1); code=$?
-      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "AdMob app id" <<<"$out"'
+  node_tests "android prebuild check catches a bad setting (node)" test-results/prebuild-check.tap test/checks/prebuildCheck.test.mjs
   step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
 }
 
 lane_release_bundle() {
   step "android release bundle runs (Node vm)" node scripts/check-release-bundle.mjs
-  # The check must also catch a bundle that breaks at start in release only, and a wrong setting.
-  step "release bundle check catches a module that throws in release only" \
-    bash -c 'out=$(RELEASE_BUNDLE_ENTRY=test/fixtures/releaseBundle/entryThrowingInRelease.ts node scripts/check-release-bundle.mjs 2>&1); code=$?
-      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "\"main\" is not registered" <<<"$out"'
-  step "release bundle check catches test ads in a release build" \
-    bash -c 'out=$(TEST_ADS=1 node scripts/check-release-bundle.mjs 2>&1); code=$?
-      echo "$out" | tail -n 2; [ "$code" -ne 0 ] && grep -q "not the release game id with test mode off" <<<"$out"'
+  node_tests "release bundle check catches faults of release builds (node)" test-results/release-bundle-check.tap \
+    test/checks/releaseBundleCheck.test.mjs
 }
 
 lane_jvm() {
@@ -133,7 +124,7 @@ fi
 
 echo
 echo "(all steps: $((SECONDS - started)) s)"
-summary=$(node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json test-results/node.tap) \
+summary=$(node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json "${node_reports[@]}") \
   || echo "summary" >>"$logs/failed"
 [ -s "$logs/failed" ] && printf 'failed steps: %s\n' "$(paste -sd, "$logs/failed" | sed 's/,/, /g')"
 echo "$summary"

@@ -42,8 +42,6 @@ const cases: [string, string, () => unknown, Side[]][] = [
 ];
 
 describe.each<Orientation>(['portrait', 'landscape', 'seascape'])('edge to edge, %s', (orientation) => {
-  afterEach(() => rotate('portrait'));
-
   it.each(cases)('%s: the %s keeps clear of the system bars', async (screenName, _what, find, sides) => {
     renderApp();
     await openers[screenName]();

@@ -3,24 +3,17 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { pressBack } from '../test/fakes/backButton';
 import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { expectedTiles } from '../test/fixtures/homeTiles';
+import { MENU_ENTRIES, openMenu } from '../test/menu';
 import { renderApp } from '../test/renderApp';
 
 // What a screen reader is given: the queries below see only what is in the accessibility tree
 // (an element hidden from assistive technology, or under a hidden one, is not found).
-
-const entryLabels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The tiles a screen reader can reach, by the names it speaks. */
 const reachableTiles = () =>
   expectedTiles.filter(({ subtitle }) => screen.queryByTestId(`tile-${subtitle}`) !== null);
-
-async function openMenu() {
-  fireEvent.press(screen.getByTestId('menu-button'));
-  await letLayoutSettle();
-  await screen.findByRole('menu');
-}
 
 /** Only the open layer is in the tree: none of the tiles, nor the menu button, under it. */
 function expectScreenBehindHidden() {
@@ -50,8 +43,8 @@ describe('home screen for assistive technology', () => {
     await openMenu();
     const menu = screen.getByRole('menu');
     const items = within(menu).getAllByRole('menuitem');
-    expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual(entryLabels);
-    for (const label of entryLabels) expect(screen.getByRole('menuitem', { name: label })).toBeOnTheScreen();
+    expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual(MENU_ENTRIES);
+    for (const label of MENU_ENTRIES) expect(screen.getByRole('menuitem', { name: label })).toBeOnTheScreen();
     expectScreenBehindHidden();
 
     pressBack();
@@ -77,7 +70,7 @@ describe('home screen for assistive technology', () => {
       await letLayoutSettle();
       expect(screen.queryByRole('dialog')).not.toBeOnTheScreen();
       // The menu is open again underneath, and it alone is reachable.
-      expect(screen.getAllByRole('menuitem')).toHaveLength(entryLabels.length);
+      expect(screen.getAllByRole('menuitem')).toHaveLength(MENU_ENTRIES.length);
       expectScreenBehindHidden();
     },
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { phone, rotate, setWindow } from '../test/device';
+import { phone, setWindow } from '../test/device';
 import { exitCount, pressBack } from '../test/fakes/backButton';
 import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { fakeBrowsers } from '../test/fakes/webview';
@@ -13,7 +13,6 @@ import { settings } from './settings';
 const setWindowHeight = (height: number) => setWindow(phone.portrait.width, height);
 
 // Back to the phone held upright for the next test, whatever window a test made.
-afterEach(() => rotate('portrait'));
 
 describe('home screen', () => {
   it('shows its title and the five tiles in grid order, tile 5 alone in the last row', () => {

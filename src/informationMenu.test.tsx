@@ -5,19 +5,10 @@ import { pressBack } from '../test/fakes/backButton';
 import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
+import { MENU_ENTRIES, menuIsOpen, openMenu } from '../test/menu';
 import { renderApp } from '../test/renderApp';
 import { settings } from './settings';
 
-const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
-
-async function openMenu() {
-  fireEvent.press(screen.getByTestId('menu-button'));
-  // Paper measures the anchor and the menu before it shows the menu.
-  await letLayoutSettle();
-  for (const label of labels) expect(await screen.findByText(label)).toBeOnTheScreen();
-}
-
-const menuIsOpen = () => labels.every((label) => screen.queryByText(label) !== null);
 
 const dialogTexts = () => [
   [
@@ -38,12 +29,12 @@ describe('information menu', () => {
   it('offers four entries of 48 px in order', async () => {
     renderApp();
     await openMenu();
-    const entries = labels.map((label) => screen.getByTestId(`menu-entry-${label}`));
+    const entries = MENU_ENTRIES.map((label) => screen.getByTestId(`menu-entry-${label}`));
     for (const entry of entries) expect(StyleSheet.flatten(entry.props.style).height).toBe(48);
     const order = screen.UNSAFE_root.findAll(
       (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && String(node.props.testID).startsWith('menu-entry-'),
     );
-    expect(order.map((node: { props: Record<string, unknown> }) => node.props.testID)).toEqual(labels.map((l) => `menu-entry-${l}`));
+    expect(order.map((node: { props: Record<string, unknown> }) => node.props.testID)).toEqual(MENU_ENTRIES.map((l) => `menu-entry-${l}`));
   });
 
   it('opens from the icon or an assistive activation, not from the button around the icon', async () => {

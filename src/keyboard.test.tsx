@@ -16,8 +16,6 @@ const cases = [
 type Node = Parameters<typeof distanceFromEdge>[0];
 
 describe.each<Orientation>(['portrait', 'landscape', 'seascape'])('the keyboard, %s', (orientation) => {
-  afterEach(() => rotate('portrait'));
-
   it.each(cases)('%s: the page ends above a 300-px keyboard and returns when it hides', async (_name, tile, view, bottomPart) => {
     renderApp();
     fireEvent.press(screen.getByTestId(tile));

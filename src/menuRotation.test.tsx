@@ -4,14 +4,11 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { rotate } from '../test/device';
 import { pressBack } from '../test/fakes/backButton';
 import { letLayoutSettle, MENU_SIZE, menuButtonFrame } from '../test/fakes/nativeLayout';
+import { menuIsOpen, openMenu } from '../test/menu';
 import { renderApp } from '../test/renderApp';
 
 // The information menu closes only by a tap outside it, an entry's blank part or the back
 // request; turning the phone is none of them, also while something stands above the menu.
-afterEach(() => rotate('portrait'));
-
-const menuIsOpen = () =>
-  ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'].every((label) => screen.queryByText(label) !== null);
 
 /** Where Paper placed the menu: its left edge, from its last measurement of the button. */
 const menuLeft = () => StyleSheet.flatten(screen.getByTestId('menu-view').props.style).left as number;
@@ -25,10 +22,8 @@ function expectMenuAtTheButton() {
   expect(menuRight()).toBeLessThanOrEqual(Dimensions.get('window').width);
 }
 
-async function openMenu() {
-  fireEvent.press(screen.getByTestId('menu-button'));
-  await letLayoutSettle();
-  expect(menuIsOpen()).toBe(true);
+async function openMenuAtTheButton() {
+  await openMenu();
   expectMenuAtTheButton();
 }
 
@@ -65,7 +60,7 @@ describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover
     async (to) => {
       if (to === 'portrait') rotate('landscape');
       renderApp();
-      await openMenu();
+      await openMenuAtTheButton();
       const before = menuLeft();
       await cover();
       rotate(to);
@@ -84,7 +79,7 @@ describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover
 describe('the menu after a turn', () => {
   it('still closes on a tap outside it, and on the back request without the exit question', async () => {
     renderApp();
-    await openMenu();
+    await openMenuAtTheButton();
     rotate('landscape');
     await letLayoutSettle();
     // The overlay around the menu; the menu, being modal, hides it from assistive technology.
@@ -92,7 +87,7 @@ describe('the menu after a turn', () => {
     await letLayoutSettle();
     expect(menuIsOpen()).toBe(false);
 
-    await openMenu();
+    await openMenuAtTheButton();
     rotate('portrait');
     await letLayoutSettle();
     pressBack();

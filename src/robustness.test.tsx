@@ -8,7 +8,6 @@ import { letLayoutSettle } from '../test/fakes/nativeLayout';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
 
-afterEach(() => rotate('portrait'));
 
 describe('quick repeated input', () => {
   it.each(['Rural Land Record', 'Open Website'])('twenty quick taps on "%s" open one screen', (label) => {

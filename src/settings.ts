@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import deviceSettings from '../device-defaults.json';
 import { previewOrigin, previewPortals } from './platform/previewOrigin';
 import type { PreviewPortals } from './platform/previewPortals';
 
@@ -46,14 +47,8 @@ export const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712
 /** What app.config.ts puts into the Expo config: the settings, and the testers' switch. */
 type Extra = Partial<Record<keyof EnvironmentSettings | 'testAds', unknown>>;
 
-const deviceDefaults: EnvironmentSettings = {
-  landRecordPortalUrl: 'https://landrecord.example',
-  onlineApplicationsPortalUrl: 'https://applications.example',
-  privacyPolicyUrl: 'http://maker.example/privacy-policy-2/',
-  supportEmail: 'support@maker.example',
-  interstitialAdUnitId: TEST_INTERSTITIAL_UNIT_ID,
-  unityGameId: '1234567',
-};
+/** A device build's defaults, in device-defaults.json so the prebuild check reads the same ones. */
+const deviceDefaults: EnvironmentSettings = { ...deviceSettings, interstitialAdUnitId: TEST_INTERSTITIAL_UNIT_ID };
 
 type EnvironmentSettings = Omit<Settings, 'unityTestMode' | 'pageDebugging'>;
 

@@ -1,10 +1,13 @@
 /**
- * The phone Jest renders on: a 412 x 915 window, edge to edge, with three-button navigation.
- * The system bars take 24 px at the top (status bar) and 48 px for the navigation bar: at the
- * bottom in portrait, and in landscape beside the app on the side the phone's bottom is on (the
- * right when it is turned anticlockwise, the left in seascape, turned the other way).
+ * The phone Jest renders on: the one the preview's frame draws (scripts/phone.json), a 412 x 915
+ * window, edge to edge, with three-button navigation. The system bars take 24 px at the top
+ * (status bar) and 48 px for the navigation bar: at the bottom in portrait, and in landscape
+ * beside the app on the side the phone's bottom is on (the right when it is turned
+ * anticlockwise, the left in seascape, turned the other way).
  */
 import { Dimensions } from 'react-native';
+
+import phoneGeometry from '../scripts/phone.json';
 
 export interface Insets {
   top: number;
@@ -13,11 +16,8 @@ export interface Insets {
   left: number;
 }
 
-export const phone = {
-  portrait: { width: 412, height: 915, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
-  landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
-  seascape: { width: 915, height: 412, insets: { top: 24, right: 0, bottom: 0, left: 48 } },
-} as const;
+/** The screens of scripts/phone.json, the phone the preview's frame draws. */
+export const phone = phoneGeometry.screens;
 
 export type Orientation = keyof typeof phone;
 
@@ -48,8 +48,8 @@ export function startUpright(): void {
 
 function applyWindow(width: number, height: number): void {
   Dimensions.set({
-    window: { width, height, scale: 2.625, fontScale: 1 },
-    screen: { width, height, scale: 2.625, fontScale: 1 },
+    window: { width, height, scale: phoneGeometry.density, fontScale: 1 },
+    screen: { width, height, scale: phoneGeometry.density, fontScale: 1 },
   });
 }
 

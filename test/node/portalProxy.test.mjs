@@ -146,7 +146,7 @@ before(async () => {
   // A minimal export of our own: the real one may not have been built.
   distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
-  preview = startPreviewServer({
+  preview = await startPreviewServer({
     port: 0,
     distDir,
     landRecordPortalUrl: `${upstreamOrigin}/`,
@@ -154,12 +154,12 @@ before(async () => {
     upstreamTimeoutMs: 300,
     quiet: true,
   });
-  ({ appOrigin, portalOrigins: [demoOrigin, proxy] } = await preview.ready);
+  ({ appOrigin, portalOrigins: [demoOrigin, proxy] } = preview);
 });
 
 after(async () => {
   upstream.closeAllConnections?.();
-  await Promise.all([closed(preview), closed(upstream)]);
+  await Promise.all([preview.close(), closed(upstream)]);
   await rm(distDir, { recursive: true, force: true });
 });
 
@@ -239,18 +239,18 @@ describe('the portal proxy', () => {
   }
 
   it('answers an unreachable portal with a clear page', async () => {
-    const unreachable = startPreviewServer({
+    const unreachable = await startPreviewServer({
       port: 0,
       landRecordPortalUrl: `http://127.0.0.1:${CLOSED_PORT}`,
       quiet: true,
     });
-    const { portalOrigins } = await unreachable.ready;
+    const { portalOrigins } = unreachable;
     try {
       const response = await fetch(`${portalOrigins[1]}/LandRecordRural.aspx`, { headers: navigation });
       assert.equal(response.status, 502);
       assert.match(await response.text(), /could not be reached[\s\S]*ECONNREFUSED/);
     } finally {
-      await closed(unreachable);
+      await unreachable.close();
     }
   });
 

@@ -106,7 +106,7 @@ before(async () => {
   distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
   await writeFile(path.join(distDir, bigFile), Buffer.alloc(40 * 1024 * 1024, 'a'));
-  preview = startPreviewServer({
+  preview = await startPreviewServer({
     port: 0,
     distDir,
     landRecordPortalUrl: upstreamOrigin,
@@ -115,10 +115,9 @@ before(async () => {
     clientTimeoutMs: 300,
     quiet: true,
   });
-  await once(preview, 'listening');
-  appOrigin = `http://127.0.0.1:${preview.address().port}`;
+  appOrigin = preview.appOrigin;
   // The sockets the server holds, by the client's port: what a client that reads nothing cannot see.
-  for (const server of [preview, ...((await preview.ready?.catch(() => null))?.servers?.slice(1) ?? [])]) {
+  for (const server of preview.servers) {
     server.on('connection', (socket) => {
       serverSockets.set(socket.remotePort, socket);
       socket.on('close', () => serverSockets.delete(socket.remotePort));
@@ -128,8 +127,7 @@ before(async () => {
 });
 
 after(async () => {
-  preview.closeAllConnections();
-  await new Promise((resolve) => preview.close(resolve));
+  await preview.close();
   for (const sockets of upstreamSockets.values()) for (const socket of sockets) socket.destroy();
   await new Promise((resolve) => upstream.close(resolve));
   await rm(distDir, { recursive: true, force: true });
@@ -224,8 +222,7 @@ describe('an https portal whose certificate Node does not trust', { timeout: 20_
     const portal = https.createServer({ key: await readFile(key), cert: await readFile(cert) }, (req, res) => res.end('hello'));
     portal.listen(0, '127.0.0.1');
     await once(portal, 'listening');
-    const server = startPreviewServer({ port: 0, landRecordPortalUrl: `https://127.0.0.1:${portal.address().port}`, quiet: true });
-    const { portalOrigins, close } = await server.ready;
+    const { portalOrigins, close } = await startPreviewServer({ port: 0, landRecordPortalUrl: `https://127.0.0.1:${portal.address().port}`, quiet: true });
     try {
       const response = await fetch(`${portalOrigins[1]}/LandRecordRural.aspx`, { headers: navigation });
       assert.equal(response.status, 502);

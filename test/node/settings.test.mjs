@@ -88,9 +88,7 @@ describe('a port already taken', () => {
         [{ port, portalPort: 0 }, 'PORT'],
         [{ port: 0, portalPort: port }, 'PORTAL_PORT'],
       ]) {
-        const server = startPreviewServer({ ...options, quiet: true });
-        server.on('error', () => {});
-        await assert.rejects(server.ready, (error) => error.message.includes(`port ${port} is already in use`) && error.message.includes(`set ${setting} to a free port`));
+        await assert.rejects(startPreviewServer({ ...options, quiet: true }), (error) => error.message.includes(`port ${port} is already in use`) && error.message.includes(`set ${setting} to a free port`));
       }
     } finally {
       taken.close();

@@ -1,0 +1,20 @@
+// The release bundle check must catch a bundle that breaks at start in release only, and a
+// release build made with a debug-only setting.
+import { it } from 'node:test';
+
+import { assertFailedWith, runCheck } from './runCheck.mjs';
+
+const faults = [
+  {
+    fault: 'a module that throws in release only',
+    env: { RELEASE_BUNDLE_ENTRY: 'test/fixtures/releaseBundle/entryThrowingInRelease.ts' },
+    reason: '"main" is not registered',
+  },
+  { fault: 'test ads in a release build', env: { TEST_ADS: '1' }, reason: 'not the release game id with test mode off' },
+];
+
+for (const { fault, env, reason } of faults) {
+  it(`catches ${fault}`, () => {
+    assertFailedWith(runCheck('check-release-bundle.mjs', env), reason);
+  });
+}
