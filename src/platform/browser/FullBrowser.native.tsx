@@ -3,16 +3,10 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
+import { DESKTOP_USER_AGENT } from './desktopUserAgent';
 import { usePagePrinting } from './pagePrinting';
-import {
-  DESKTOP_USER_AGENT,
-  type FullBrowserComponent,
-  type FullBrowserHandle,
-  type FullBrowserProps,
-  documentStartScript,
-  quietScript,
-  styleSheetInjection,
-} from './types';
+import { documentStartScript, quietScript, styleSheetInjection } from './pageScripts';
+import type { FullBrowserComponent, FullBrowserHandle, FullBrowserProps } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**
