@@ -19,7 +19,7 @@ export { desktopViewportScript, hidingStyleSheet } from './pageTidying';
 
 const browserSettings: FullBrowserSettings = {
   displayZoomControls: true,
-  contentDebugging: settings.pageDebugging,
+  pageDebugging: settings.pageDebugging,
   contentMode: 'desktop',
 };
 

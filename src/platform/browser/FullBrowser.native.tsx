@@ -40,7 +40,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
       source={created.source}
       setBuiltInZoomControls
       setDisplayZoomControls={created.settings.displayZoomControls}
-      webviewDebuggingEnabled={created.settings.contentDebugging}
+      // The library's name for Android's WebView.setWebContentsDebuggingEnabled
+      // (RNCWebViewManagerImpl.setWebviewDebuggingEnabled).
+      webviewDebuggingEnabled={created.settings.pageDebugging}
       userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
       scalesPageToFit={desktop}
       // Android runs it at each document's start (our patch to the library), before any paint.

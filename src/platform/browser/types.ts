@@ -15,8 +15,8 @@ export interface FullBrowserHandle {
 export interface FullBrowserSettings {
   /** Android's on-screen zoom buttons. */
   displayZoomControls: boolean;
-  /** Lets a desktop inspector attach to the page. */
-  contentDebugging: boolean;
+  /** Lets a desktop inspector attach to the page (the app's setting of the same name). */
+  pageDebugging: boolean;
   /** Desktop asks for a desktop user agent and a wide, zoomed-out viewport. */
   contentMode: 'recommended' | 'mobile' | 'desktop';
 }
