@@ -1,5 +1,5 @@
 /**
- * The page-side code both platforms' browsers run in the portal's pages: what a style-sheet
+ * The page-side code both platforms' browsers run in the pages they show: what a style-sheet
  * injection, a script, the print request and the document start become inside the page. Plain
  * text with nothing of React Native in it, so that the browser tests run exactly what the
  * device injects.
