@@ -225,6 +225,20 @@ describe('the frame session', () => {
     expect(keys).toEqual(['keydown Escape']);
   });
 
+  it('still hears the agent of the page being left until the next page’s agent speaks', () => {
+    const t = setUp();
+    const keys: string[] = [];
+    window.addEventListener('keydown', (event) => keys.push(event.key));
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/slow') });
+    // The back key pressed while the next page is on its way.
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false });
+    expect(keys).toEqual(['Escape']);
+    arrive(t, page('/slow'));
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false }, { secret: 'document-1' });
+    expect(keys).toEqual(['Escape']);
+  });
+
   it('believes only the agent: a page’s script posting what the agent posts changes nothing', () => {
     const t = setUp();
     const keys: string[] = [];

@@ -129,6 +129,16 @@ type LoadPhase =
    */
   | { kind: 'restoring'; cause: Exclude<LoadCause, 'newEntry'> | null };
 
+/**
+ * Whose messages count. A page's own scripts share the agent's window and origin and can post
+ * anything the agent posts, but never its secret: only the first word of a new document is
+ * taken as the agent's, and after it only its secret counts. `awaiting`: a new document may
+ * arrive (the frame was sent somewhere, or its agent said it is leaving), and until it speaks
+ * the agent of the document before it (if that had one) is still heard. `shown`: the agent of
+ * the document now shown has spoken.
+ */
+type AgentDocument = { kind: 'awaiting'; previousSecret: string | null } | { kind: 'shown'; secret: string };
+
 /** The first message of a new document's agent: its hello, or a download's stand-in page's hand-off. */
 const opensDocument = (message: AgentMessage) =>
   message.type === 'hello' || (message.type === 'download' && message.handoff);
@@ -141,14 +151,7 @@ export class FrameSession {
   private readonly host: Window;
   /** The origin of the agent's page now shown, or null when the page has no agent. */
   private pageOrigin: string | null = null;
-  /**
-   * The secret of the agent of the document now shown. A page's own scripts share the agent's
-   * window and origin and can post anything the agent posts, but never its secret: only the
-   * first word of a new document is taken as the agent's, and after it only its secret counts.
-   */
-  private documentSecret: string | null = null;
-  /** A new document may arrive: the frame was sent somewhere, or its agent said it is leaving. */
-  private awaitingDocument = false;
+  private agentDocument: AgentDocument = { kind: 'awaiting', previousSecret: null };
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -169,7 +172,7 @@ export class FrameSession {
     this.frame.addEventListener('load', this.handleFrameLoad);
     this.host.addEventListener('message', this.handleMessage);
     this.host.addEventListener('blur', this.keepKeysInApp);
-    this.awaitingDocument = true;
+    this.awaitDocument();
     this.startLoading(this.entries[0], 'newEntry');
     this.frame.src = this.entries[0];
   }
@@ -224,7 +227,7 @@ export class FrameSession {
   }
 
   private navigate(url: string): void {
-    this.awaitingDocument = true;
+    this.awaitDocument();
     this.startLoading(url, 'asked');
     this.replaceLocation(url);
   }
@@ -256,6 +259,13 @@ export class FrameSession {
     this.events.onProgressChanged?.(LOAD_PROGRESS.started);
   }
 
+  /** A new document may arrive; the agent of the one shown is heard until it does. */
+  private awaitDocument(): void {
+    if (this.agentDocument.kind === 'shown') {
+      this.agentDocument = { kind: 'awaiting', previousSecret: this.agentDocument.secret };
+    }
+  }
+
   /** A new page of our own list: everything after the current entry goes, as in a browser. */
   private push(url: string): void {
     this.entries.splice(this.index + 1, this.entries.length, url);
@@ -270,10 +280,10 @@ export class FrameSession {
       if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
       if (!message) return;
-      if (opensDocument(message) && this.awaitingDocument) {
-        this.awaitingDocument = false;
-        this.documentSecret = message.secret;
-      } else if (message.secret !== this.documentSecret) {
+      const known = this.agentDocument;
+      if (opensDocument(message) && known.kind === 'awaiting') {
+        this.agentDocument = { kind: 'shown', secret: message.secret };
+      } else if (message.secret !== (known.kind === 'shown' ? known.secret : known.previousSecret)) {
         return;
       }
       this.handle(message, event.origin);
@@ -312,12 +322,12 @@ export class FrameSession {
         if (this.isLoading()) this.events.onProgressChanged?.(LOAD_PROGRESS.pageReady);
         return;
       case 'leave':
-        this.awaitingDocument = true;
+        this.awaitDocument();
         this.push(message.url);
         this.startLoading(message.url, 'newEntry');
         return;
       case 'unload':
-        this.awaitingDocument = true;
+        this.awaitDocument();
         if (this.isLoading()) return;
         // The stand-in page leaves for the page put back: that page's load is reported, and
         // its hello ends the restoring.
@@ -346,7 +356,7 @@ export class FrameSession {
           this.index -= 1;
         }
         this.phase = { kind: 'restoring', cause: this.isLoading() ? 'asked' : null };
-        this.awaitingDocument = true;
+        this.awaitDocument();
         this.replaceLocation(this.entries[this.index]);
         return;
       case 'message':
@@ -396,8 +406,7 @@ export class FrameSession {
     // Whatever it moves to next is a new document, whose agent (if any) is the next to speak.
     if (!pageHeard) {
       this.pageOrigin = null;
-      this.documentSecret = null;
-      this.awaitingDocument = true;
+      this.agentDocument = { kind: 'awaiting', previousSecret: null };
     }
     const url = this.entries[this.index];
     if (phase.kind === 'stopped') this.events.onLoadStarted?.(url);
