@@ -151,6 +151,7 @@ export class FrameSession {
   private readonly host: Window;
   /** The origin of the agent's page now shown, or null when the page has no agent. */
   private pageOrigin: string | null = null;
+  /** The first document is on its way from the start. */
   private agentDocument: AgentDocument = { kind: 'awaiting', previousSecret: null };
 
   constructor(
@@ -172,7 +173,6 @@ export class FrameSession {
     this.frame.addEventListener('load', this.handleFrameLoad);
     this.host.addEventListener('message', this.handleMessage);
     this.host.addEventListener('blur', this.keepKeysInApp);
-    this.awaitDocument();
     this.startLoading(this.entries[0], 'newEntry');
     this.frame.src = this.entries[0];
   }
