@@ -128,7 +128,7 @@ function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean) => vo
 type DialogDescription = { title: string; text: string };
 
 /** What stands above the screen and its menu: at most one dialog, never two at once. */
-type Overlay = { kind: 'none' } | { kind: 'dialog'; dialog: DialogDescription } | { kind: 'exitQuestion' };
+type Overlay = { kind: 'none' } | { kind: 'dialog'; description: DialogDescription } | { kind: 'exitQuestion' };
 
 const noOverlay: Overlay = { kind: 'none' };
 
@@ -181,7 +181,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   const runEntry = (entry: InformationEntry) => {
     // The menu stays open under whatever the entry opens.
     if (entry.opens === 'page') pushPage(navigation, entry.page);
-    else update({ overlay: { kind: 'dialog', dialog: { title: entry.title, text: entry.text } } });
+    else update({ overlay: { kind: 'dialog', description: { title: entry.title, text: entry.text } } });
   };
 
   const openMenu = useCallback(() => update({ menuOpen: true }), [update]);
@@ -306,7 +306,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
         </Portal.Host>
       </View>
       {state.overlay.kind === 'dialog' && (
-        <Dailog {...state.overlay.dialog} onDismiss={() => update({ overlay: noOverlay })} />
+        <Dailog {...state.overlay.description} onDismiss={() => update({ overlay: noOverlay })} />
       )}
       {state.overlay.kind === 'exitQuestion' && (
         <ExitQuestion onAnswer={answerExitQuestion} onDismiss={() => update({ overlay: noOverlay })} />
