@@ -14,7 +14,7 @@ import {
   documentStartScript,
   quietScript,
   styleSheetInjection,
-} from '../src/platform/browser/types';
+} from '../src/platform/browser/pageScripts';
 import { portalPaths } from './support';
 
 /** The demo portal's pages, served as the portal serves them, on an origin of their own. */

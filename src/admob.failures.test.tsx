@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { exitCount, pressBack } from '../test/fakes/backButton';
-import { fakeAdMob, type ShowOutcome } from '../test/fakes/googleMobileAds';
+import { fakeAdMob } from '../test/fakes/googleMobileAds';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
@@ -45,17 +45,14 @@ describe.each<[string, (behaviour: Behaviour) => Parameters<typeof renderApp>[0]
   );
 });
 
-it.each<Exclude<ShowOutcome, 'opens'>>(['rejects'])(
-  'an interstitial whose show %s leaves the screen closed and the app working',
-  async (outcome) => {
-    renderApp();
-    fireEvent.press(screen.getByTestId('tile-Rural Land Record'));
-    const [holder] = fakeAdMob.holders;
-    act(() => holder.finishLoading());
-    holder.showOutcome = outcome;
-    pressBack();
-    await act(async () => {});
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-    expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'load', 'show']);
-  },
-);
+it('an interstitial whose show rejects leaves the screen closed and the app working', async () => {
+  renderApp();
+  fireEvent.press(screen.getByTestId('tile-Rural Land Record'));
+  const [holder] = fakeAdMob.holders;
+  act(() => holder.finishLoading());
+  holder.showOutcome = 'rejects';
+  pressBack();
+  await act(async () => {});
+  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  expect(callsOf('admob').map((c) => c.call)).toEqual(['initialize', 'load', 'show']);
+});

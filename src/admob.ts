@@ -12,12 +12,13 @@ export class AdKeys {
 export type ScreenInterstitial = InterstitialHolder | null;
 
 /**
- * Sends one ad request and forgets it. Ads never hold up or break a screen: a client that
- * throws, rejects or never answers ends only its own request.
+ * Runs one call to an ad client and forgets it, swallowing its errors, thrown or rejected. Ads
+ * never hold up or break a screen: a client that throws, rejects or never answers ends only its
+ * own request.
  */
-function send(request: () => unknown): void {
+function runIgnoringErrors(call: () => unknown): void {
   try {
-    const answer = request();
+    const answer = call();
     if (answer instanceof Promise) answer.catch(() => {});
   } catch {
     // An ad that cannot be asked for is simply not shown.
@@ -31,35 +32,35 @@ const initListener: UnityAds.UnityAdsListener = (state, argument) =>
   console.log(`Init Listener: ${state} => ${argument}`);
 
 function requestVideo(placementId: 'Rewarded_Android' | 'Interstitial_Android'): void {
-  send(() => UnityAds.requestVideo(placementId, videoListener));
+  runIgnoringErrors(() => UnityAds.requestVideo(placementId, videoListener));
 }
 
 function initializeVideoService(): void {
-  send(() => UnityAds.initialize(settings.unityGameId, settings.unityTestMode, initListener));
+  runIgnoringErrors(() => UnityAds.initialize(settings.unityGameId, settings.unityTestMode, initListener));
 }
 
 /** Makes a holder that loads itself again whenever its ad is dismissed, then loads it. */
 function createLoadedInterstitial(): ScreenInterstitial {
   let holder: ScreenInterstitial = null;
-  send(() => {
+  runIgnoringErrors(() => {
     holder = admobClient.createInterstitial(AdKeys.interstitalAdID, (event) => {
-      if (event === 'closed') send(() => holder?.load());
+      if (event === 'closed') runIgnoringErrors(() => holder?.load());
     });
   });
-  send(() => holder?.load());
+  runIgnoringErrors(() => holder?.load());
   return holder;
 }
 
 /** Shows the holder's ad only if it is loaded at this moment; nothing is kept for later. */
 export function showIfLoaded(holder: ScreenInterstitial): void {
-  send(() => {
+  runIgnoringErrors(() => {
     if (holder?.isLoaded()) return holder.show();
   });
 }
 
 /** At start, before the root is shown. */
 export function onAppStart(): void {
-  send(() => admobClient.initialize());
+  runIgnoringErrors(() => admobClient.initialize());
 }
 
 /** The home screen's creation: the video goes out before the service is initialised. */

@@ -124,18 +124,27 @@ function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean) => vo
   );
 }
 
-/** What the home screen keeps between drawings; the tiles themselves are constant. */
+/** What an information dialog shows. */
+type DialogDescription = { title: string; text: string };
+
+/** What stands above the screen and its menu: at most one dialog, never two at once. */
+type Overlay = { kind: 'none' } | { kind: 'dialog'; description: DialogDescription } | { kind: 'exitQuestion' };
+
+const noOverlay: Overlay = { kind: 'none' };
+
+/**
+ * What the home screen keeps between drawings; the tiles themselves are constant. The menu is
+ * not an overlay: a dialog opened from the menu stands above it while it stays open.
+ */
 type _HomepageState = {
   menuOpen: boolean;
-  dialog: { title: string; text: string } | null;
-  exitQuestionOpen: boolean;
+  overlay: Overlay;
 };
 
 function useHomepageState() {
   const [state, setState] = useState<_HomepageState>({
     menuOpen: false,
-    dialog: null,
-    exitQuestionOpen: false,
+    overlay: noOverlay,
   });
   const update = useCallback(
     (change: Partial<_HomepageState>) => setState((current) => ({ ...current, ...change })),
@@ -154,17 +163,17 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     // Paper's menu closes itself on the back request but lets it through; the request ends
     // there, without the exit question.
     if (state.menuOpen) update({ menuOpen: false });
-    else update({ exitQuestionOpen: true });
+    else update({ overlay: { kind: 'exitQuestion' } });
     return true;
   });
 
   const answerExitQuestion = (exit: boolean) => {
     if (exit) {
       onExitAnswered();
-      update({ exitQuestionOpen: false });
+      update({ overlay: noOverlay });
       BackHandler.exitApp();
     } else {
-      update({ exitQuestionOpen: false });
+      update({ overlay: noOverlay });
       onExitAnswered();
     }
   };
@@ -172,7 +181,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   const runEntry = (entry: InformationEntry) => {
     // The menu stays open under whatever the entry opens.
     if (entry.opens === 'page') pushPage(navigation, entry.page);
-    else update({ dialog: { title: entry.title, text: entry.text } });
+    else update({ overlay: { kind: 'dialog', description: { title: entry.title, text: entry.text } } });
   };
 
   const openMenu = useCallback(() => update({ menuOpen: true }), [update]);
@@ -193,7 +202,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   // is laid out anew only while nothing stands above it: mounted afresh, Paper's menu takes the
   // back request first, which belongs to a dialog or a page above it while one is there.
   const windowSize = useWindowDimensions();
-  const menuOnTop = useIsFocused() && !state.dialog && !state.exitQuestionOpen;
+  const menuOnTop = useIsFocused() && state.overlay.kind === 'none';
   const [menuLayout, setMenuLayout] = useState({ width: windowSize.width, height: windowSize.height });
   if (menuOnTop && (menuLayout.width !== windowSize.width || menuLayout.height !== windowSize.height)) {
     // Adjusted while drawing, so the menu is mounted once, at the new size.
@@ -231,7 +240,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
     // While a layer is open, everything under it is hidden from assistive technology: a screen
     // reader walks the open menu or dialog only, not the tiles beneath.
     <Portal.Host>
-      <View style={styles.layer} aria-hidden={state.dialog !== null || state.exitQuestionOpen}>
+      <View style={styles.layer} aria-hidden={state.overlay.kind !== 'none'}>
         <Portal.Host>
           <View style={styles.screen} aria-hidden={state.menuOpen} testID="home-screen">
             <Appbar.Header style={styles.topBar}>
@@ -296,12 +305,11 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           </View>
         </Portal.Host>
       </View>
-      {state.dialog && <Dailog {...state.dialog} onDismiss={() => update({ dialog: null })} />}
-      {state.exitQuestionOpen && (
-        <ExitQuestion
-          onAnswer={answerExitQuestion}
-          onDismiss={() => update({ exitQuestionOpen: false })}
-        />
+      {state.overlay.kind === 'dialog' && (
+        <Dailog {...state.overlay.description} onDismiss={() => update({ overlay: noOverlay })} />
+      )}
+      {state.overlay.kind === 'exitQuestion' && (
+        <ExitQuestion onAnswer={answerExitQuestion} onDismiss={() => update({ overlay: noOverlay })} />
       )}
     </Portal.Host>
   );
@@ -349,8 +357,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   topBar: { backgroundColor: colors.topBar },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  // As wide as the menu button's place at the other end; it gives way first when room is short.
   menuAction: { marginLeft: 0 },
+  // As wide as the menu button's place at the other end; it gives way first when room is short.
   titleBalance: { width: MENU_BUTTON_PLACE, flexShrink: 1, minWidth: 0 },
   // Grows to centre the title in the room left; never wider than the area, so it ellipsises only
   // when it cannot fit at all.

@@ -97,17 +97,15 @@ describe('portal page screen', () => {
     const reports = [0.1, 0.4, 0.8, 1];
     act(() => browser.load(reports));
     const sent = scriptsSentTo(browser);
+    const widened = fitsDesktop ? 'width=1024px, initial-scale=0.40234375' : 'width=device-width';
 
-    // Each report: the style sheet first, then the script, the same pair every time; repeated,
-    // one style element stays.
-    expect(sent).toEqual(reports.flatMap(() => sent.slice(0, 2)));
-    const page = runInPage(sent);
-    expect(page.styles).toEqual([hidingStyleSheet]);
-    expect(page.viewport).toBe(fitsDesktop ? 'width=1024px, initial-scale=0.40234375' : 'width=device-width');
-    for (let i = 0; i < sent.length; i += 2) {
-      expect(runInPage([sent[i]]).viewport).toBe('width=device-width');
-      expect(runInPage([sent[i]]).styles).toEqual([hidingStyleSheet]);
-    }
+    // Each report sends the same pair: the style sheet first, then the script.
+    const [styleSheetRequest, scriptRequest] = sent;
+    expect(sent).toEqual(reports.flatMap(() => [styleSheetRequest, scriptRequest]));
+    expect(runInPage([styleSheetRequest])).toEqual({ styles: [hidingStyleSheet], viewport: 'width=device-width' });
+    expect(runInPage([scriptRequest])).toEqual({ styles: [], viewport: widened });
+    // Repeated, one style element stays.
+    expect(runInPage(sent)).toEqual({ styles: [hidingStyleSheet], viewport: widened });
   });
 
   it('keeps a page without a viewport meta quiet', () => {

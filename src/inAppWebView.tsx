@@ -19,7 +19,7 @@ export { desktopViewportScript, hidingStyleSheet } from './pageTidying';
 
 const browserSettings: FullBrowserSettings = {
   displayZoomControls: true,
-  contentDebugging: settings.pageDebugging,
+  pageDebugging: settings.pageDebugging,
   contentMode: 'desktop',
 };
 
@@ -54,7 +54,10 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
   }, []);
   const onLoadStarted = useCallback(() => setIsLoading(true), []);
   const onLoadStopped = useCallback(() => setIsLoading(false), []);
-  // Progress changes nothing on screen, so it costs no render; it only tidies the page.
+  // Progress changes nothing on screen, so it costs no render; it only tidies the page. Every
+  // report makes the same two requests on every portal page, the style sheet and then a script,
+  // so that the pages differ only in the script's text: a page that is not widened gets the
+  // empty script, which runs and changes nothing.
   const onProgressChanged = useCallback(() => {
     webView.current?.injectStyleSheet(hidingStyleSheet);
     webView.current?.evaluateScript(fitDesktopWidth ? fitDesktopWidthScript : '');

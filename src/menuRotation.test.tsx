@@ -27,38 +27,50 @@ async function openMenuAtTheButton() {
   expectMenuAtTheButton();
 }
 
-const above: [string, () => Promise<void>, () => Promise<void>][] = [
-  ['nothing', async () => {}, async () => {}],
-  [
-    'an information dialog',
-    async () => {
+/** What stands above the open menu while the phone turns: how it is opened, and how it goes. */
+interface Cover {
+  name: string;
+  cover(): Promise<void>;
+  uncover(): Promise<void>;
+}
+
+const above: Cover[] = [
+  { name: 'nothing', cover: async () => {}, uncover: async () => {} },
+  {
+    name: 'an information dialog',
+    cover: async () => {
       fireEvent.press(screen.getByText('About Us'));
       expect(await screen.findByTestId('information-dialog')).toBeOnTheScreen();
     },
-    async () => {
+    uncover: async () => {
       // Still above the menu, and the back request still goes to it first.
       expect(screen.getByTestId('information-dialog')).toBeOnTheScreen();
       pressBack();
     },
-  ],
-  [
-    'the privacy-policy page',
-    async () => {
+  },
+  {
+    name: 'the privacy-policy page',
+    cover: async () => {
       fireEvent.press(screen.getByText('Privacy Policy'));
       expect(await screen.findByTestId('portal-screen')).toBeOnTheScreen();
     },
-    async () => {
+    uncover: async () => {
       expect(screen.getByText('privacy policy Page')).toBeOnTheScreen();
       pressBack();
     },
-  ],
+  },
 ];
 
-describe.each(above)('the menu with %s above it, turned', (_name, cover, uncover) => {
-  it.each(['landscape', 'portrait'] as const)(
-    'to %s, is still open and anchored at the menu button where the new layout put it',
-    async (to) => {
-      if (to === 'portrait') rotate('landscape');
+const turns = [
+  { from: 'portrait', to: 'landscape' },
+  { from: 'landscape', to: 'portrait' },
+] as const;
+
+describe.each(above)('the menu with $name above it, turned', ({ cover, uncover }) => {
+  it.each(turns)(
+    'from $from to $to, is still open and anchored at the menu button where the new layout put it',
+    async ({ from, to }) => {
+      rotate(from);
       renderApp();
       await openMenuAtTheButton();
       const before = menuLeft();

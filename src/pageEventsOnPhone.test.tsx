@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { callsOf } from '../test/fakes/platformLog';
 import { ANDROID_WEBVIEW_USER_AGENT, type FakeWebView, fakeBrowsers, fakeCookieManager } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
-import { DESKTOP_USER_AGENT } from './platform/browser/types';
+import { DESKTOP_USER_AGENT } from './platform/browser/desktopUserAgent';
 import { settings } from './settings';
 
 // What a phone's web view does at the edges of a load, with new windows and with files, as

@@ -7,7 +7,10 @@ import { type ScreenInterstitial, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';
 import { colors } from './theme';
 
-/** The two web page screens' frame: a white screen under the bar all three screens share. */
+/**
+ * The two web page screens' frame: a white screen under their top bar (the back arrow, the
+ * title and what the screen puts at its end). The home screen draws a bar of its own.
+ */
 export function PageScreenChrome({
   title,
   onBackArrow,

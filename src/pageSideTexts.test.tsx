@@ -4,7 +4,7 @@ import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
 import { fitDesktopWidthScript, hidingStyleSheet } from './pageTidying';
-import { documentStartScript, quietScript, styleSheetInjection } from './platform/browser/types';
+import { documentStartScript, quietScript, styleSheetInjection } from './platform/browser/pageScripts';
 
 // The browser tests in mobile Blink (e2e/pageSide.blink.ts) run these very texts, built by the
 // same functions: here is where the device is given them.

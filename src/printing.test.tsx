@@ -5,7 +5,7 @@ import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
 import { fakePrinting } from '../test/fakes/webviewPrintNative';
 import { renderApp } from '../test/renderApp';
 import { hidingStyleSheet } from './pageTidying';
-import { PRINT_REQUEST_MESSAGE, documentStartScript, printRequestScript } from './platform/browser/types';
+import { PRINT_REQUEST_MESSAGE, documentStartScript, printRequestScript } from './platform/browser/pageScripts';
 
 /** Opens a screen from its tile; its page has loaded and carries a title of its own. */
 function open(tile: string): FakeWebView {

@@ -34,9 +34,10 @@ export interface Settings {
    */
   unityTestMode: boolean;
   /**
-   * Not read from the environment, and on exactly when unityTestMode is: lets a desktop
-   * inspector attach to the portal pages. A release build keeps the pages (and the searches a
-   * user types into them) closed to anyone who plugs the phone into a computer.
+   * Not read from the environment: on in development builds and the web preview, off in every
+   * release build, the testers' (TEST_ADS=1) too, though that one has unityTestMode on. Lets a
+   * desktop inspector attach to the portal pages; a release build keeps the pages (and the
+   * searches a user types into them) closed to anyone who plugs the phone into a computer.
    */
   pageDebugging: boolean;
 }

@@ -6,7 +6,7 @@ import { exitCount, pressBack } from '../test/fakes/backButton';
 import { callsOf } from '../test/fakes/platformLog';
 import { fakeBrowsers } from '../test/fakes/webview';
 import { renderApp } from '../test/renderApp';
-import { printRequestScript } from './platform/browser/types';
+import { printRequestScript } from './platform/browser/pageScripts';
 import { settings } from './settings';
 
 const startUrl = () => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`;

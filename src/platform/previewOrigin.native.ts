@@ -1,6 +1,6 @@
-import type { PreviewServer } from './types';
+import type { PreviewOriginModule } from './types';
 
 /** A device build has no preview server: settings fall back to their placeholders. */
-const server: PreviewServer = { previewOrigin: null, previewPortals: null };
+const origins: PreviewOriginModule = { previewOrigin: null, previewPortals: null };
 
-export const { previewOrigin, previewPortals } = server;
+export const { previewOrigin, previewPortals } = origins;

@@ -1,7 +1,7 @@
 import { parsePreviewPortals } from './previewPortals';
-import type { PreviewServer } from './types';
+import type { PreviewOriginModule } from './types';
 
-const server: PreviewServer = {
+const origins: PreviewOriginModule = {
   previewOrigin: typeof window === 'undefined' ? null : window.location.origin,
   /**
    * The preview server tells the app where it serves the portals (a meta tag in the app's
@@ -15,4 +15,4 @@ const server: PreviewServer = {
         ),
 };
 
-export const { previewOrigin, previewPortals } = server;
+export const { previewOrigin, previewPortals } = origins;

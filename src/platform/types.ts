@@ -42,8 +42,11 @@ export type UseStackBackButton = (
   navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
 ) => void;
 
-/** `previewOrigin`: where a preview server serves the app and the portals; none on a device. */
-export interface PreviewServer {
+/**
+ * The `previewOrigin` module: where a preview server serves the app and the portals; none on a
+ * device.
+ */
+export interface PreviewOriginModule {
   /** The app's own origin in the preview. */
   previewOrigin: string | null;
   previewPortals: PreviewPortals | null;

@@ -185,6 +185,22 @@ describe('the frame session', () => {
     expect([t.session.canGoBack(), t.session.canGoForward()]).toEqual([true, false]);
   });
 
+  it('puts back the entry stepped to when a stand-in page comes after a step back', () => {
+    const t = setUp();
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/a') });
+    arrive(t, page('/a'));
+    t.fromPage({ type: 'leave', url: page('/file.pdf') });
+    // Back before the link's answer has come; its download's stand-in page still arrives.
+    t.session.goBack();
+    t.fromPage({ type: 'download', url: page('/file.pdf'), handoff: true });
+    t.loaded();
+    expect(t.moves).toEqual([page('/a'), page('/a')]);
+    arrive(t, page('/a'));
+    expect(t.log.at(-1)).toBe(`stopped ${page('/a')}`);
+    expect([t.session.currentUrl(), t.session.canGoBack(), t.session.canGoForward()]).toEqual([page('/a'), true, true]);
+  });
+
   it('turns the browser’s own Back stepping the frame into a back request', () => {
     const t = setUp();
     arrive(t, page('/start'));
@@ -207,6 +223,20 @@ describe('the frame session', () => {
     arrive(t, page('/start'));
     t.fromPage({ type: 'key', event: 'keydown', repeat: false });
     expect(keys).toEqual(['keydown Escape']);
+  });
+
+  it('still hears the agent of the page being left until the next page’s agent speaks', () => {
+    const t = setUp();
+    const keys: string[] = [];
+    window.addEventListener('keydown', (event) => keys.push(event.key));
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/slow') });
+    // The back key pressed while the next page is on its way.
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false });
+    expect(keys).toEqual(['Escape']);
+    arrive(t, page('/slow'));
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false }, { secret: 'document-1' });
+    expect(keys).toEqual(['Escape']);
   });
 
   it('believes only the agent: a page’s script posting what the agent posts changes nothing', () => {

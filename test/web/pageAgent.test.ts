@@ -1,4 +1,4 @@
-import { styleSheetInjection } from '../../src/platform/browser/types';
+import { styleSheetInjection } from '../../src/platform/browser/pageScripts';
 
 // The agent is plain JavaScript that the preview server inlines into each page.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,6 +1,3 @@
-import { takeBackRequests } from '../../librarySubstitutes/backHandler.web';
-import type { AdMobClient, InterstitialEvent } from './types';
-
 /**
  * The preview's AdMob: it behaves like the service in test mode, so the ad schedule can be
  * watched. A load succeeds shortly after it is asked for; a shown ad is a full-window
@@ -12,6 +9,10 @@ import type { AdMobClient, InterstitialEvent } from './types';
  * Ignoring the request instead would leave the preview with no way out but the close button,
  * which is not how the test ads the app is built against behave.
  */
+import { takeBackRequests } from '../../librarySubstitutes/backHandler.web';
+import type { AdMobClient, InterstitialEvent } from './types';
+
+/** How long after it is asked for a load succeeds. */
 const LOAD_TIME_MS = 300;
 
 function showPlaceholder(onClose: () => void) {

@@ -4,7 +4,8 @@ import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
 import { usePagePrinting } from './pagePrinting';
-import { type BasicBrowserComponent, type BasicBrowserProps, type BrowserController, printRequestScript } from './types';
+import { printRequestScript } from './pageScripts';
+import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import { type BasicBrowserComponent, type BasicBrowserProps, printRequestScript } from './types';
+import { printRequestScript } from './pageScripts';
+import type { BasicBrowserComponent, BasicBrowserProps } from './types';
 
 /** The preview's basic browser: the frame's own tracked history answers the controller. */
 export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {

@@ -3,16 +3,10 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
+import { DESKTOP_USER_AGENT } from './desktopUserAgent';
 import { usePagePrinting } from './pagePrinting';
-import {
-  DESKTOP_USER_AGENT,
-  type FullBrowserComponent,
-  type FullBrowserHandle,
-  type FullBrowserProps,
-  documentStartScript,
-  quietScript,
-  styleSheetInjection,
-} from './types';
+import { documentStartScript, quietScript, styleSheetInjection } from './pageScripts';
+import type { FullBrowserComponent, FullBrowserHandle, FullBrowserProps } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
 
 /**
@@ -46,7 +40,9 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
       source={created.source}
       setBuiltInZoomControls
       setDisplayZoomControls={created.settings.displayZoomControls}
-      webviewDebuggingEnabled={created.settings.contentDebugging}
+      // The library's name for Android's WebView.setWebContentsDebuggingEnabled
+      // (RNCWebViewManagerImpl.setWebviewDebuggingEnabled).
+      webviewDebuggingEnabled={created.settings.pageDebugging}
       userAgent={desktop ? DESKTOP_USER_AGENT : undefined}
       scalesPageToFit={desktop}
       // Android runs it at each document's start (our patch to the library), before any paint.

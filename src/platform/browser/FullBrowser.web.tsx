@@ -1,13 +1,8 @@
 import { memo } from 'react';
 
 import { Frame } from './Frame.web';
-import {
-  type FullBrowserComponent,
-  type FullBrowserProps,
-  documentStartScript,
-  quietScript,
-  styleSheetInjection,
-} from './types';
+import { documentStartScript, quietScript, styleSheetInjection } from './pageScripts';
+import type { FullBrowserComponent, FullBrowserProps } from './types';
 
 /**
  * The preview's full browser. Settings that only a device browser has (zoom buttons,

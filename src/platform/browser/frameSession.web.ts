@@ -97,6 +97,48 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
   }
 }
 
+/**
+ * What a load reports as its progress: the preview knows no byte counts, only the steps a load
+ * passes through (asked for, the page's agent heard, the page's document parsed, the frame's
+ * load event).
+ */
+const LOAD_PROGRESS = { started: 10, pageHeard: 50, pageReady: 80, stopped: 100 } as const;
+
+/**
+ * Who asked for the load in progress, which decides what a page arriving at another address is.
+ * `newEntry`: the frame was sent to a new entry (the start address, a followed link); a
+ * download's stand-in page then belongs to that entry. `asked`: the frame was sent to an entry
+ * it had (back, forward, the page before a stand-in page put back). For both, a page at another
+ * address is the load's redirect and renames the entry. `page`: the page moved by itself with
+ * no word before (a script's navigation, a POST form); a page at another address is a new entry.
+ */
+type LoadCause = 'newEntry' | 'asked' | 'page';
+
+/** Where the session is in a load; each field belongs to the one phase that has it. */
+type LoadPhase =
+  /** No load in progress; whether the page shown said hello (a page without an agent never does). */
+  | { kind: 'stopped'; pageHeard: boolean }
+  /** A load in progress whose page has not said hello yet. */
+  | { kind: 'loading'; cause: LoadCause }
+  /** The load's page has said hello and has its entry; the frame's load event ends the load. */
+  | { kind: 'pageHeard' }
+  /**
+   * A download's stand-in page is shown until the page before it is back; the frame's load
+   * events are the stand-in page's and end nothing. `cause` is that of the load reported in
+   * progress meanwhile (none when the stand-in came while no load was).
+   */
+  | { kind: 'restoring'; cause: Exclude<LoadCause, 'newEntry'> | null };
+
+/**
+ * Whose messages count. A page's own scripts share the agent's window and origin and can post
+ * anything the agent posts, but never its secret: only the first word of a new document is
+ * taken as the agent's, and after it only its secret counts. `awaiting`: a new document may
+ * arrive (the frame was sent somewhere, or its agent said it is leaving), and until it speaks
+ * the agent of the document before it (if that had one) is still heard. `shown`: the agent of
+ * the document now shown has spoken.
+ */
+type AgentDocument = { kind: 'awaiting'; previousSecret: string | null } | { kind: 'shown'; secret: string };
+
 /** The first message of a new document's agent: its hello, or a download's stand-in page's hand-off. */
 const opensDocument = (message: AgentMessage) =>
   message.type === 'hello' || (message.type === 'download' && message.handoff);
@@ -104,31 +146,13 @@ const opensDocument = (message: AgentMessage) =>
 export class FrameSession {
   private readonly entries: string[];
   private index = 0;
-  private loading = false;
+  private phase: LoadPhase = { kind: 'stopped', pageHeard: false };
   private closed = false;
   private readonly host: Window;
   /** The origin of the agent's page now shown, or null when the page has no agent. */
   private pageOrigin: string | null = null;
-  /** An agent has said hello since the load in progress began. */
-  private heardFromPage = false;
-  /** The load in progress was asked for by us or announced by the agent (not a redirect's). */
-  private expectedLoad = false;
-  /** A download's stand-in page is shown until the page before it is back. */
-  private restoring = false;
-  /**
-   * The frame was sent to a new address and no page has arrived yet: a stand-in page now
-   * belongs to that new entry, whatever address the server gave it (a redirect's, or the
-   * path spelled another way), and not to the entry before it.
-   */
-  private sentAway = false;
-  /**
-   * The secret of the agent of the document now shown. A page's own scripts share the agent's
-   * window and origin and can post anything the agent posts, but never its secret: only the
-   * first word of a new document is taken as the agent's, and after it only its secret counts.
-   */
-  private documentSecret: string | null = null;
-  /** A new document may arrive: the frame was sent somewhere, or its agent said it is leaving. */
-  private awaitingDocument = false;
+  /** The first document is on its way from the start. */
+  private agentDocument: AgentDocument = { kind: 'awaiting', previousSecret: null };
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -149,10 +173,7 @@ export class FrameSession {
     this.frame.addEventListener('load', this.handleFrameLoad);
     this.host.addEventListener('message', this.handleMessage);
     this.host.addEventListener('blur', this.keepKeysInApp);
-    this.expectedLoad = true;
-    this.sentAway = true;
-    this.awaitingDocument = true;
-    this.startLoading(this.entries[0]);
+    this.startLoading(this.entries[0], 'newEntry');
     this.frame.src = this.entries[0];
   }
 
@@ -206,10 +227,8 @@ export class FrameSession {
   }
 
   private navigate(url: string): void {
-    this.awaitingDocument = true;
-    this.expectedLoad = true;
-    this.restoring = false;
-    this.startLoading(url);
+    this.awaitDocument();
+    this.startLoading(url, 'asked');
     this.replaceLocation(url);
   }
 
@@ -224,11 +243,27 @@ export class FrameSession {
     }
   }
 
-  private startLoading(url: string): void {
-    this.loading = true;
-    this.heardFromPage = false;
+  /** A load has been reported started and not yet stopped (a stand-in page's own loads aside). */
+  private isLoading(): boolean {
+    const { phase } = this;
+    return phase.kind === 'restoring' ? phase.cause !== null : phase.kind !== 'stopped';
+  }
+
+  private startLoading(url: string, cause: LoadCause): void {
+    this.phase = { kind: 'loading', cause };
+    this.reportLoadStarted(url);
+  }
+
+  private reportLoadStarted(url: string): void {
     this.events.onLoadStarted?.(url);
-    this.events.onProgressChanged?.(10);
+    this.events.onProgressChanged?.(LOAD_PROGRESS.started);
+  }
+
+  /** A new document may arrive; the agent of the one shown is heard until it does. */
+  private awaitDocument(): void {
+    if (this.agentDocument.kind === 'shown') {
+      this.agentDocument = { kind: 'awaiting', previousSecret: this.agentDocument.secret };
+    }
   }
 
   /** A new page of our own list: everything after the current entry goes, as in a browser. */
@@ -245,10 +280,10 @@ export class FrameSession {
       if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
       if (!message) return;
-      if (opensDocument(message) && this.awaitingDocument) {
-        this.awaitingDocument = false;
-        this.documentSecret = message.secret;
-      } else if (message.secret !== this.documentSecret) {
+      const known = this.agentDocument;
+      if (opensDocument(message) && known.kind === 'awaiting') {
+        this.agentDocument = { kind: 'shown', secret: message.secret };
+      } else if (message.secret !== (known.kind === 'shown' ? known.secret : known.previousSecret)) {
         return;
       }
       this.handle(message, event.origin);
@@ -264,14 +299,11 @@ export class FrameSession {
         this.pageOrigin = origin;
         // The agent holds the page unpainted until this has run.
         this.tellPage({ type: 'start', code: this.options.documentStart ?? '' });
-        this.restoring = false;
-        this.sentAway = false;
-        if (!this.loading) {
-          // The page moved by itself with no word before (a script's navigation).
-          this.expectedLoad = false;
-          this.startLoading(message.url);
-        }
-        this.heardFromPage = true;
+        const { phase } = this;
+        const cause = phase.kind === 'loading' || phase.kind === 'restoring' ? phase.cause : null;
+        // The page moved by itself with no word before (a script's navigation).
+        if (!this.isLoading()) this.reportLoadStarted(message.url);
+        this.phase = { kind: 'pageHeard' };
         if (message.navigationType === 'back_forward' && message.url !== this.entries[this.index]) {
           // The browser stepped its own history, which only a page that moved by itself (a
           // POST form) can have added to: a step to a neighbouring entry, not a new page.
@@ -279,39 +311,42 @@ export class FrameSession {
           if (step !== undefined) this.index += step;
         }
         if (message.url !== this.entries[this.index]) {
-          // A redirect of a load we expected renames its entry; anything else is a new page.
-          if (this.expectedLoad) this.entries[this.index] = message.url;
+          // A redirect of a load we asked for renames its entry; anything else is a new page.
+          if (cause === 'newEntry' || cause === 'asked') this.entries[this.index] = message.url;
           else this.push(message.url);
         }
-        this.expectedLoad = false;
-        this.events.onProgressChanged?.(50);
+        this.events.onProgressChanged?.(LOAD_PROGRESS.pageHeard);
         return;
       }
       case 'ready':
-        if (this.loading) this.events.onProgressChanged?.(80);
+        if (this.isLoading()) this.events.onProgressChanged?.(LOAD_PROGRESS.pageReady);
         return;
       case 'leave':
-        this.awaitingDocument = true;
+        this.awaitDocument();
         this.push(message.url);
-        this.expectedLoad = true;
-        this.restoring = false;
-        this.sentAway = true;
-        this.startLoading(message.url);
+        this.startLoading(message.url, 'newEntry');
         return;
       case 'unload':
-        this.awaitingDocument = true;
-        if (this.loading) return;
-        this.expectedLoad = false;
-        this.startLoading(this.entries[this.index]);
+        this.awaitDocument();
+        if (this.isLoading()) return;
+        // The stand-in page leaves for the page put back: that page's load is reported, and
+        // its hello ends the restoring.
+        if (this.phase.kind === 'restoring') {
+          this.phase = { kind: 'restoring', cause: 'page' };
+          this.reportLoadStarted(this.entries[this.index]);
+        } else {
+          this.startLoading(this.entries[this.index], 'page');
+        }
         return;
       case 'download':
         this.events.onDownloadRequested?.(message.url);
         if (!message.handoff) return;
         // The frame shows the server's stand-in page, not the file: put the page before it back.
         // Had the frame not been sent anywhere, the current entry is that page itself (a form
-        // posted to the download), and loading it again is all it takes.
-        if (this.sentAway) {
-          this.sentAway = false;
+        // posted to the download), and loading it again is all it takes. Sent to a new entry,
+        // the stand-in page belongs to that entry, whatever address the server gave it (a
+        // redirect's, or the path spelled another way), and not to the entry before it.
+        if (this.phase.kind === 'loading' && this.phase.cause === 'newEntry') {
           if (this.index === 0) {
             // Nothing came before it: the stand-in page stays, as a blank page.
             this.handleFrameLoad();
@@ -320,9 +355,8 @@ export class FrameSession {
           this.entries.splice(this.index, 1);
           this.index -= 1;
         }
-        this.restoring = true;
-        this.expectedLoad = true;
-        this.awaitingDocument = true;
+        this.phase = { kind: 'restoring', cause: this.isLoading() ? 'asked' : null };
+        this.awaitDocument();
         this.replaceLocation(this.entries[this.index]);
         return;
       case 'message':
@@ -350,7 +384,7 @@ export class FrameSession {
    * lost to a page that keeps the key.
    */
   private readonly keepKeysInApp = () => {
-    if (this.closed || this.pageOrigin !== null || this.loading) return;
+    if (this.closed || this.pageOrigin !== null || this.isLoading()) return;
     // The focus moves into the frame after the app's window has lost it.
     setTimeout(() => {
       try {
@@ -365,20 +399,19 @@ export class FrameSession {
   };
 
   private readonly handleFrameLoad = () => {
-    if (this.closed || this.restoring) return;
-    this.sentAway = false;
+    const { phase } = this;
+    if (this.closed || phase.kind === 'restoring') return;
+    const pageHeard = phase.kind === 'pageHeard' || (phase.kind === 'stopped' && phase.pageHeard);
     // A page that never said hello has no agent: another origin, or the browser's error page.
     // Whatever it moves to next is a new document, whose agent (if any) is the next to speak.
-    if (!this.heardFromPage) {
+    if (!pageHeard) {
       this.pageOrigin = null;
-      this.documentSecret = null;
-      this.awaitingDocument = true;
+      this.agentDocument = { kind: 'awaiting', previousSecret: null };
     }
     const url = this.entries[this.index];
-    if (!this.loading) this.events.onLoadStarted?.(url);
-    this.loading = false;
-    this.expectedLoad = false;
-    this.events.onProgressChanged?.(100);
+    if (phase.kind === 'stopped') this.events.onLoadStarted?.(url);
+    this.phase = { kind: 'stopped', pageHeard };
+    this.events.onProgressChanged?.(LOAD_PROGRESS.stopped);
     this.events.onLoadStopped?.(url);
     this.keepKeysInApp();
   };

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { printWebView } from '../../../modules/webview-print';
-import { PRINT_REQUEST_MESSAGE } from './types';
+import { PRINT_REQUEST_MESSAGE } from './pageScripts';
 
 /**
  * The one message a page may send: its print request (see printRequestScript). It opens the
