@@ -43,9 +43,11 @@ function pageWithFrame(innerHtml: string) {
   });
   // jsdom does not navigate; it says so on the console.
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  installPageAgent(win, options);
+  // jsdom loads the frame's blank document as it is put in; a browser loads the frame's page
+  // later, its agent first, and then fires the load that the view's agent hears.
   const frame = win.document.createElement('iframe');
   win.document.body.append(frame);
+  installPageAgent(win, options);
   const inner = frame.contentWindow as PageWindow;
   const toldByInner: Record<string, unknown>[] = [];
   jest.spyOn(inner.parent, 'postMessage').mockImplementation((message: unknown) => {
