@@ -78,7 +78,7 @@ const startUpstream = () => startChild([fileURLToPath(import.meta.url), '--upstr
  * its memory, so that what is measured after the clients left is what is still held, not
  * garbage that no allocation has yet made V8 collect.
  */
-const GC_ON_REQUEST = `data:text/javascript,process.on('message', (m) => { if (m !== 'gc') return; globalThis.gc(); const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage(); process.send({ rss, heapUsed, external, arrayBuffers }); });`;
+const GC_ON_REQUEST = `data:text/javascript,process.on('message', (m) => { if (m !== 'gc') return; globalThis.gc(); const { rss, heapTotal, heapUsed, external, arrayBuffers } = process.memoryUsage(); process.send({ rss, heapTotal, heapUsed, external, arrayBuffers }); });`;
 const startPreview = (upstreamOrigin) =>
   startChild(
     ['--expose-gc', `--import=${GC_ON_REQUEST}`, path.join(repoRoot, 'scripts', 'previewServer.mjs')],
@@ -180,7 +180,8 @@ export async function measureProxy({ seconds = 5, log = console.log } = {}) {
     const idleSockets = await socketsOf(pid);
     await until(async () => (await socketsOf(pid)) <= 8, 10_000);
     const heapBefore = await collected(preview.child);
-    const before = await settledRss(pid);
+    // Read as the end is: once it stops falling after a GC, so that both ends are alike.
+    const before = await rssOnceIdle(pid);
     const openBefore = await socketsOf(pid);
     const { port } = new URL(preview.proxyOrigin);
     const clients = [];
@@ -209,6 +210,7 @@ export async function measureProxy({ seconds = 5, log = console.log } = {}) {
       allClosed,
       socketsBefore: { afterLoad: idleSockets, measured: openBefore },
       heapUsed: { before: heapBefore.heapUsed, after: heapAfter.heapUsed },
+      heapTotal: { before: heapBefore.heapTotal, after: heapAfter.heapTotal },
       external: { before: heapBefore.external, after: heapAfter.external },
     };
     return figures;
