@@ -6,7 +6,7 @@
 //   node bench/proxy.mjs [--seconds 5]    (prints the figures; `npm run bench` runs it too)
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir, readlink } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -19,6 +19,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const CONNECTIONS = 16;
 const IDLE_CLIENTS = 40;
 const BIG_PAGE_BYTES = 9 * 1024 * 1024;
+const ROUNDS = 3;
 
 /** A portal-like page of `bytes`, full of absolute links to the upstream (what gets rewritten). */
 function portalPage(origin, bytes) {
@@ -50,11 +51,11 @@ async function serveUpstream() {
 }
 
 /** Starts a child process of this file; resolves with its process and the origin it prints. */
-async function startChild(args, env, pattern) {
+async function startChild(args, env, pattern, { ipc = false } = {}) {
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', ...(ipc ? ['ipc'] : [])],
   });
   let output = '';
   child.stdout.setEncoding('utf8');
@@ -72,12 +73,43 @@ async function startChild(args, env, pattern) {
 // Each in a process of its own, so that the load generator here is not what limits either, and
 // the preview's memory is its own.
 const startUpstream = () => startChild([fileURLToPath(import.meta.url), '--upstream'], {}, /upstream: (\S+)/);
+/**
+ * Loaded before the preview server: on the bench's 'gc' it collects garbage and answers with
+ * its memory, so that what is measured after the clients left is what is still held, not
+ * garbage that no allocation has yet made V8 collect.
+ */
+const GC_ON_REQUEST = `data:text/javascript,process.on('message', (m) => { if (m !== 'gc') return; globalThis.gc(); const { rss, heapTotal, heapUsed, external, arrayBuffers } = process.memoryUsage(); process.send({ rss, heapTotal, heapUsed, external, arrayBuffers }); });`;
 const startPreview = (upstreamOrigin) =>
   startChild(
-    [path.join(repoRoot, 'scripts', 'previewServer.mjs')],
+    ['--expose-gc', `--import=${GC_ON_REQUEST}`, path.join(repoRoot, 'scripts', 'previewServer.mjs')],
     { PORT: '0', PORTAL_PORT: '0', LAND_RECORD_PORTAL_URL: upstreamOrigin },
     /proxy to \S+: (http:\/\/127\.0\.0\.1:\d+)\//,
+    { ipc: true },
   );
+
+/** Collects the preview's garbage and reads its memory (process.memoryUsage after a full GC). */
+async function collected(child) {
+  child.send('gc');
+  const [memory] = await once(child, 'message');
+  return memory;
+}
+
+/** The sockets the process holds open (its descriptors that are sockets). */
+async function socketsOf(pid) {
+  const names = await readdir(`/proc/${pid}/fd`);
+  const links = await Promise.all(names.map((name) => readlink(`/proc/${pid}/fd/${name}`).catch(() => '')));
+  return links.filter((link) => link.startsWith('socket:')).length;
+}
+
+/** Waits until `condition()` holds (polled), for at most `ms`; says whether it did. */
+async function until(condition, ms) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) return false;
+    await pause(100);
+  }
+  return true;
+}
 
 const rssOf = async (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(await readFile(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -94,14 +126,14 @@ async function settledRss(pid) {
   return last;
 }
 
-/** Resident memory after it has been falling or flat for a while (at most 20 s). */
+/** Resident memory once it has stopped falling: flat for 2 s (at most 20 s). */
 async function rssOnceIdle(pid) {
   let lowest = await rssOf(pid);
   let flatFor = 0;
-  for (let waited = 0; waited < 20_000 && flatFor < 5000; waited += 500) {
-    await pause(500);
+  for (let waited = 0; waited < 20_000 && flatFor < 2000; waited += 250) {
+    await pause(250);
     const now = await rssOf(pid);
-    flatFor = now < lowest - 256 * 1024 ? 0 : flatFor + 500;
+    flatFor = now < lowest - 256 * 1024 ? 0 : flatFor + 250;
     lowest = Math.min(lowest, now);
   }
   return lowest;
@@ -110,6 +142,21 @@ async function rssOnceIdle(pid) {
 async function throughput(url, seconds) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
   return { requestsPerSecond: result.requests.average, bytesPerSecond: result.throughput.average, errors: result.errors + result.non2xx };
+}
+
+/**
+ * Direct and proxied in turn, ROUNDS times, and the round whose ratio is the median: on a
+ * machine that other work shares, one pair of runs can be minutes apart in what it got of it.
+ */
+async function pairedThroughput(directUrl, proxiedUrl, seconds) {
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const direct = await throughput(directUrl, seconds);
+    const proxied = await throughput(proxiedUrl, seconds);
+    rounds.push({ direct, proxied, ratio: proxied.requestsPerSecond / direct.requestsPerSecond });
+  }
+  const sorted = [...rounds].sort((a, b) => a.ratio - b.ratio);
+  return { ...sorted[Math.floor(sorted.length / 2)], ratios: rounds.map((round) => round.ratio) };
 }
 
 /** The figures, as `npm run bench` reports them. */
@@ -123,15 +170,19 @@ export async function measureProxy({ seconds = 5, log = console.log } = {}) {
       ['rewrittenPage', '/page.aspx'],
       ['passedFile', '/image.png'],
     ]) {
-      log(`proxy: ${route} direct and through the proxy, ${CONNECTIONS} connections, ${seconds} s each`);
-      const direct = await throughput(upstream.origin + route, seconds);
-      const proxied = await throughput(preview.proxyOrigin + route, seconds);
-      figures[name] = { direct, proxied, ratio: proxied.requestsPerSecond / direct.requestsPerSecond };
+      log(`proxy: ${route} direct and through the proxy, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${seconds} s each`);
+      figures[name] = await pairedThroughput(upstream.origin + route, preview.proxyOrigin + route, seconds);
     }
 
     log(`proxy: ${IDLE_CLIENTS} clients asking for a 9 MiB page and reading none of it`);
     const pid = preview.child.pid;
-    const before = await settledRss(pid);
+    // The kept-alive sockets of the runs above have timed out, and their garbage is collected.
+    const idleSockets = await socketsOf(pid);
+    await until(async () => (await socketsOf(pid)) <= 8, 10_000);
+    const heapBefore = await collected(preview.child);
+    // Read as the end is: once it stops falling after a GC, so that both ends are alike.
+    const before = await rssOnceIdle(pid);
+    const openBefore = await socketsOf(pid);
     const { port } = new URL(preview.proxyOrigin);
     const clients = [];
     for (let i = 0; i < IDLE_CLIENTS; i += 1) {
@@ -141,12 +192,27 @@ export async function measureProxy({ seconds = 5, log = console.log } = {}) {
       socket.pause();
       clients.push(socket);
     }
-    await pause(2000);
+    // Every client has its answer under way: a socket to it and one to the upstream each.
+    await until(async () => (await socketsOf(pid)) >= openBefore + 2 * IDLE_CLIENTS, 10_000);
     const during = await settledRss(pid);
     for (const socket of clients) socket.destroy();
-    // V8 hands memory back to the system some seconds after the process falls idle.
+    // Once the proxy has let go of every exchange, what it still holds is what it kept.
+    const allClosed = await until(async () => (await socketsOf(pid)) <= openBefore, 10_000);
+    const heapAfter = await collected(preview.child);
+    // The allocator hands freed pages back to the system a moment after they were freed.
     const after = await rssOnceIdle(pid);
-    figures.idleClients = { clients: IDLE_CLIENTS, pageBytes: BIG_PAGE_BYTES, before, during, after };
+    figures.idleClients = {
+      clients: IDLE_CLIENTS,
+      pageBytes: BIG_PAGE_BYTES,
+      before,
+      during,
+      after,
+      allClosed,
+      socketsBefore: { afterLoad: idleSockets, measured: openBefore },
+      heapUsed: { before: heapBefore.heapUsed, after: heapAfter.heapUsed },
+      heapTotal: { before: heapBefore.heapTotal, after: heapAfter.heapTotal },
+      external: { before: heapBefore.external, after: heapAfter.external },
+    };
     return figures;
   } finally {
     preview.child.kill('SIGTERM');

@@ -196,6 +196,7 @@ export function startPreviewServer(options = {}) {
           clientTimeoutMs,
         })
       : demoPortalHandler({ portalDir, appOriginOf });
+    site.handler = handler;
     site.server = createPortalServer(handler);
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
@@ -270,7 +271,10 @@ export function startPreviewServer(options = {}) {
     for (const site of sites) console.log(`  ${site.name}: http://${jarsApart ? `${site.label}.${SITE_NAME}` : HOST}:${portOf(site.server)}/`);
   });
   server.on('close', () => {
-    for (const site of sites) site.server.close();
+    for (const site of sites) {
+      site.server.close();
+      site.handler.close?.();
+    }
   });
 
   // The app listens last: once it does, every portal origin it names is there.

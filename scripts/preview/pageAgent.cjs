@@ -27,6 +27,14 @@ function installPageAgent(win, options) {
   let parentWindow = win.parent;
   if (!parentWindow || parentWindow === win) return;
 
+  // A frame inside a portal page rather than the page the app shows: its parent is a page
+  // this one can read, and not the app (whose window no portal page can read), and that
+  // page's agent takes its Escape and its links aimed at the top, as a phone's one view does.
+  let nested = false;
+  try {
+    nested = parentWindow.location.origin !== appOrigin;
+  } catch {}
+
   let doc = win.document;
   let location = win.location;
   let indirectEval = win.eval;
@@ -105,10 +113,13 @@ function installPageAgent(win, options) {
       root.style.removeProperty('opacity');
     } catch {}
   };
-  try {
-    root.style.setProperty('opacity', '0', 'important');
-  } catch {}
-  setTimeoutFn(release, HOLD_MS);
+  // A nested frame gets no document-start script (the app talks to the view's page only).
+  if (!nested) {
+    try {
+      root.style.setProperty('opacity', '0', 'important');
+    } catch {}
+    setTimeoutFn(release, HOLD_MS);
+  }
 
   // The bridge a device's web view puts in every document (WebMessageListener), which only the
   // document-start script's print definition uses. A page that calls it itself gets nothing
@@ -158,6 +169,11 @@ function installPageAgent(win, options) {
     }
   };
 
+  let aimsAbove = function (link) {
+    let target = (getAttribute.call(link, 'target') || '').toLowerCase();
+    return target === '_top' || target === '_parent';
+  };
+
   on(
     doc,
     'click',
@@ -169,6 +185,8 @@ function installPageAgent(win, options) {
         ? closest.call(target, 'a[href]')
         : null;
       if (!link) return;
+      // In a nested frame, a link to the top or the parent is for the view's agent to follow.
+      if (nested && aimsAbove(link)) return;
       let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
       if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
       let current = here().split('#')[0];
@@ -249,8 +267,60 @@ function installPageAgent(win, options) {
     event.stopImmediatePropagation();
     postToApp({ type: 'key', event: event.type, key: 'Escape', repeat: event.repeat === true });
   };
-  on(win, 'keydown', forwardKey, true);
-  on(win, 'keyup', forwardKey, true);
+  if (!nested) {
+    on(win, 'keydown', forwardKey, true);
+    on(win, 'keyup', forwardKey, true);
+  }
+
+  // The frames of this page on its own origin (a report in an iframe): their Escape is the
+  // back button too, and their links to the top or the parent (this page) load in this frame,
+  // as a phone's view loads them in itself, not in the small frame. Only the user's own key
+  // counts, as here; a frame of another origin is out of reach and keeps to itself.
+  // `_parent` is this page only for its own frames; from a frame's frame it is that frame.
+  let follower = function (parentToo) {
+    return function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      let target = event.target;
+      let link = target && typeof target.nodeType === 'number' && target.nodeType === 1
+        ? closest.call(target, 'a[href]')
+        : null;
+      if (!link || !aimsAbove(link)) return;
+      if (!parentToo && (getAttribute.call(link, 'target') || '').toLowerCase() !== '_top') return;
+      let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+      event.preventDefault();
+      leaveTo(url.href);
+    };
+  };
+  let followFromChild = follower(true);
+  let followFromDeeper = follower(false);
+  let adopter = function (child) {
+    return function (event) {
+      let frame = event.target;
+      let tag = frame && typeof frame.nodeName === 'string' ? frame.nodeName.toUpperCase() : '';
+      if (tag !== 'IFRAME' && tag !== 'FRAME') return;
+      let frameWindow;
+      let frameDocument;
+      try {
+        frameWindow = frame.contentWindow;
+        frameDocument = frameWindow.document;
+      } catch {
+        return;
+      }
+      if (!frameWindow || !frameDocument) return;
+      // The same listener twice on one target is one listener: a second load adds nothing.
+      on(frameWindow, 'keydown', forwardKey, true);
+      on(frameWindow, 'keyup', forwardKey, true);
+      on(frameDocument, 'click', child ? followFromChild : followFromDeeper, true);
+      // Its own frames, for their Escape and their links to the top.
+      on(frameDocument, 'load', adoptDeeper, true);
+    };
+  };
+  let adoptDeeper = adopter(false);
+  let adoptChild = adopter(true);
+  // A frame's load does not bubble, but its capture passes through this document.
+  if (!nested) on(doc, 'load', adoptChild, true);
 
   // Runs what the app sends: the device's page-side code, as text, exactly as a web view's
   // script injection runs it.

@@ -51,6 +51,8 @@ const portalRoutes = new Map(
     '/demo/slow.aspx': { file: 'slow.html', delayMs: SLOW_PAGE_DELAY_MS },
     '/demo/no-viewport.aspx': { file: 'no-viewport.html' },
     '/demo/hostile.aspx': { file: 'hostile.html' },
+    '/demo/framed.aspx': { file: 'framed.html' },
+    '/demo/framed-report.aspx': { file: 'framed-report.html' },
     '/demo/download.pdf': {
       file: 'download.pdf',
       headers: { 'Content-Disposition': 'attachment; filename="kestoria-demo-document.pdf"' },

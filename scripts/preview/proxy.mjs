@@ -27,7 +27,7 @@ import {
   sendHtml,
   withAgent,
 } from './portalSite.mjs';
-import { PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
+import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
 
 /** A proxied response larger than this is refused with an error page (10 MiB). */
 export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -142,6 +142,23 @@ function describeUpstreamError(origin, error, certificate) {
 }
 
 /**
+ * `make(key, ...rest)` remembered by its key. Keys come from the Host a client sent (any name
+ * under .localhost), so only a few are kept: a client that makes up names gets no more memory.
+ */
+function remembered(make, limit = 16) {
+  const kept = new Map();
+  return (key, ...rest) => {
+    let value = kept.get(key);
+    if (value === undefined) {
+      if (kept.size >= limit) kept.clear();
+      value = make(key, ...rest);
+      kept.set(key, value);
+    }
+    return value;
+  };
+}
+
+/**
  * A reverse proxy to the portal at `upstream` (an origin), served on the preview's loopback
  * origin. `aliasesOf(req)` maps every proxied upstream origin to the origin that serves it,
  * so absolute links to any of them stay inside the preview.
@@ -156,6 +173,14 @@ export function proxyPortalHandler({
 }) {
   const base = new URL(upstream);
   const client = base.protocol === 'https:' ? https : http;
+  // One pool of kept-alive connections per portal, as the global agent keeps them (a free
+  // socket closes after 5 s), but the proxy's own: `close()` ends them with the server, so
+  // no socket to the portal outlives it.
+  const agent = new client.Agent({ keepAlive: true, scheduling: 'lifo', timeout: 5000 });
+  // What every rewritten body needs, made once per origin the proxy is reached under rather
+  // than per answer: the agent's tag (the agent's whole text) and the link patterns.
+  const agentTagOf = remembered(agentTag);
+  const linksOf = remembered((_key, aliases) => new LinkPattern(aliases));
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
   /**
@@ -176,7 +201,7 @@ export function proxyPortalHandler({
     return true;
   };
 
-  return (req, res) =>
+  const handler = (req, res) =>
     new Promise((resolve) => {
       if (servedKeptPost(req, res)) {
         resolve();
@@ -187,6 +212,7 @@ export function proxyPortalHandler({
       // A kept page's key that is no longer kept is no address of the portal's.
       const target = new URL(base.origin + (req.url ?? '/').replace(keptPostPattern, ''));
       const aliases = aliasesOf(req);
+      const aliasesKey = [...aliases.values()].join(' ');
       const ownOrigin = aliases.get(base.origin);
       const appOrigin = appOriginOf(req);
       const chainKey = chainKeyOf(req.method, target);
@@ -223,7 +249,7 @@ export function proxyPortalHandler({
       if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
       if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
 
-      const upstreamRequest = client.request(target, { method: req.method, headers });
+      const upstreamRequest = client.request(target, { method: req.method, headers, agent });
       // Idle time on the upstream's socket: no answer this long after the request's last byte
       // went out, or an answer that stalls. A slow upload keeps the socket busy and is not cut.
       upstreamRequest.setTimeout(timeoutMs, () => {
@@ -356,8 +382,8 @@ export function proxyPortalHandler({
         res.statusCode = status;
         for (const [name, value] of Object.entries(outHeaders)) res.setHeader(name, value);
         const rewriter = new PortalBodyRewriter({
-          aliases,
-          agentTag: isPage(type) && wantsAgent(req) ? agentTag(appOrigin) : null,
+          links: linksOf(aliasesKey, aliases),
+          agentTag: isPage(type) && wantsAgent(req) ? agentTagOf(appOrigin) : null,
           maxBytes: maxBodyBytes,
         });
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
@@ -378,7 +404,7 @@ export function proxyPortalHandler({
 
       /** Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. */
       function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
-        const rewriter = new PortalBodyRewriter({ aliases, agentTag: agentTag(appOrigin), maxBytes: maxBodyBytes });
+        const rewriter = new PortalBodyRewriter({ links: linksOf(aliasesKey, aliases), agentTag: agentTagOf(appOrigin), maxBytes: maxBodyBytes });
         const chunks = [];
         rewriter.on('data', (chunk) => chunks.push(chunk));
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
@@ -411,4 +437,7 @@ export function proxyPortalHandler({
         if (!settled) settle();
       });
     });
+  /** Ends the connections kept open to the portal (the server calls it once it closed). */
+  handler.close = () => agent.destroy();
+  return handler;
 }

@@ -79,9 +79,10 @@ export function rewriteLinks(text, aliases) {
  * More than `maxBytes` in fails the stream.
  */
 export class PortalBodyRewriter extends Transform {
-  constructor({ aliases, agentTag = null, maxBytes = Infinity }) {
+  /** `links`, a LinkPattern made once for these aliases, saves making one per body. */
+  constructor({ aliases, links = new LinkPattern(aliases), agentTag = null, maxBytes = Infinity }) {
     super();
-    this.links = new LinkPattern(aliases);
+    this.links = links;
     this.agentTag = agentTag === null ? null : asciiOnly(agentTag);
     this.maxBytes = maxBytes;
     this.size = 0;
