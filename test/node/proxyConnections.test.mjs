@@ -39,18 +39,22 @@ async function portalWithSockets() {
 describe('the connections to a portal', { timeout: 10_000 }, () => {
   it('are reused from one request to the next and closed with the server', async () => {
     const portal = await portalWithSockets();
-    const preview = startPreviewServer({ port: 0, landRecordPortalUrl: portal.origin, quiet: true });
-    const { portalOrigins, close } = await preview.ready;
     try {
-      const proxy = portalOrigins[1];
-      for (let i = 0; i < 3; i += 1) assert.equal((await fetch(`${proxy}/logo.png`)).status, 200);
-      assert.equal(portal.accepted(), 1, 'one connection to the portal for three requests in a row');
-      assert.equal(portal.open.size, 1);
+      const { portalOrigins, close } = await startPreviewServer({ port: 0, landRecordPortalUrl: portal.origin, quiet: true });
+      try {
+        const proxy = portalOrigins[1];
+        for (let i = 0; i < 3; i += 1) assert.equal((await fetch(`${proxy}/logo.png`)).status, 200);
+        assert.equal(portal.accepted(), 1, 'one connection to the portal for three requests in a row');
+        assert.equal(portal.open.size, 1);
+      } finally {
+        await close();
+      }
+      // Well before the 5 s after which an idle kept-alive socket would close by itself.
+      await eventually(() => portal.open.size === 0, 'the socket to the portal closed with the server', 1500);
     } finally {
-      await close();
+      // Also when the test fails: an open server would keep the test process alive.
+      portal.upstream.closeAllConnections();
+      portal.upstream.close();
     }
-    // Well before the 5 s after which an idle kept-alive socket would close by itself.
-    await eventually(() => portal.open.size === 0, 'the socket to the portal closed with the server', 1500);
-    portal.upstream.close();
   });
 });
