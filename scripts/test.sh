@@ -43,12 +43,11 @@ step() {
   return "$code"
 }
 # node_tests NAME REPORT FILE...: node's test runner over the files, dots in the log and a TAP
-# report (one of node_reports) for the summary. A file whose tests have ended is made to exit
-# even if a server it started is still open (a failed test's), so a failure never hangs the run.
+# report (one of node_reports) for the summary.
 node_tests() {
   local name=$1 report=$2
   shift 2
-  step "$name" node --test --test-force-exit --test-reporter=dot --test-reporter-destination=stdout \
+  step "$name" node --test --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$report" "$@"
 }
 # failed NAME: a step that could not run counts as failed.
