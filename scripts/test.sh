@@ -11,11 +11,12 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-# Installing is not a test's job (CI's .ci/run installs the packages, Chromium and the JDK):
-# a tree without its packages, or with ones older than the lock file, is told so and stops.
+# A fresh clone gets its packages first, so that `npm test` is all a newcomer runs; an install
+# that matches the lock file is reused. What comes from the system (Chromium, a JDK) is
+# installed by CI's .ci/run, never here.
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "node_modules is missing or older than package-lock.json: run npm ci first" >&2
-  exit 1
+  echo "==> npm ci (node_modules is missing or older than package-lock.json)"
+  npm ci || exit 1
 fi
 
 mkdir -p test-results
