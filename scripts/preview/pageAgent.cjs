@@ -169,6 +169,16 @@ function installPageAgent(win, options) {
     }
   };
 
+  // The link a plain left click (no modifier, not already handled) lands on, if any.
+  let clickedLink = function (event) {
+    if (event.defaultPrevented || event.button !== 0) return null;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return null;
+    let target = event.target;
+    return target && typeof target.nodeType === 'number' && target.nodeType === 1
+      ? closest.call(target, 'a[href]')
+      : null;
+  };
+
   let aimsAbove = function (link) {
     let target = (getAttribute.call(link, 'target') || '').toLowerCase();
     return target === '_top' || target === '_parent';
@@ -178,12 +188,7 @@ function installPageAgent(win, options) {
     doc,
     'click',
     function (event) {
-      if (event.defaultPrevented || event.button !== 0) return;
-      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      let target = event.target;
-      let link = target && typeof target.nodeType === 'number' && target.nodeType === 1
-        ? closest.call(target, 'a[href]')
-        : null;
+      let link = clickedLink(event);
       if (!link) return;
       // In a nested frame, a link to the top or the parent is for the view's agent to follow.
       if (nested && aimsAbove(link)) return;
@@ -279,12 +284,7 @@ function installPageAgent(win, options) {
   // `_parent` is this page only for its own frames; from a frame's frame it is that frame.
   let follower = function (parentToo) {
     return function (event) {
-      if (event.defaultPrevented || event.button !== 0) return;
-      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      let target = event.target;
-      let link = target && typeof target.nodeType === 'number' && target.nodeType === 1
-        ? closest.call(target, 'a[href]')
-        : null;
+      let link = clickedLink(event);
       if (!link || !aimsAbove(link)) return;
       if (!parentToo && (getAttribute.call(link, 'target') || '').toLowerCase() !== '_top') return;
       let url = resolve(getAttribute.call(link, 'href'), link.baseURI);

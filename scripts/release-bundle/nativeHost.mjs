@@ -186,7 +186,7 @@ function loggingModule(name, record, { constants = {}, quiet = false, ...methods
 function createTurboModules({ record }) {
   const { width, height, scale, insets } = PHONE;
   const metrics = { width: width * scale, height: height * scale, scale, fontScale: 1, densityDpi: 420 };
-  const specs = {
+  const answers = {
     PlatformConstants: {
       constants: {
         isTesting: false,
@@ -262,7 +262,7 @@ function createTurboModules({ record }) {
       constants: { initialWindowMetrics: { insets, frame: { x: 0, y: 0, width, height } } },
     },
   };
-  return Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, loggingModule(name, record, spec)]));
+  return Object.fromEntries(Object.entries(answers).map(([name, methods]) => [name, loggingModule(name, record, methods)]));
 }
 
 /** The Expo modules a release build links (expo-modules-autolinking, without the dev-only ones). */
