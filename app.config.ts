@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // libraries add goes.
 import androidPermissions from './android-permissions.json';
 // The same rules the preview checks its settings by: a bad address stops every build at once.
-import { checkAppSettings } from './scripts/settingRules.cjs';
+import { checkAppSettings } from './scripts/lib/settingRules.cjs';
 
 /**
  * Every setting of the app comes from an environment variable read here, at build time.

@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
-import { freePortsSync } from './scripts/freePorts.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/chromium.mjs';
+import { freePortsSync } from './scripts/lib/freePorts.mjs';
 // The phone's own description, read as JSON: Playwright's loader cannot take phoneFrame.mjs,
 // which reads it through import.meta.
-import phone from './scripts/phone.json';
+import phone from './scripts/lib/phone.json';
 
 // The ports of this run, free ones unless given, so the tests run beside `npm start` and beside
 // another checkout's run. Chosen once: the runner evaluates this file first and its workers
@@ -55,7 +55,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'node scripts/previewServer.mjs',
+    command: 'node scripts/preview/previewServer.mjs',
     // Without a portal port of its own, the server takes the one after PORT, as `npm start` does.
     env: { PORT: String(port), ...(process.env.PREVIEW_PORTAL_PORT ? { PORTAL_PORT: process.env.PREVIEW_PORTAL_PORT } : {}) },
     url: `http://127.0.0.1:${port}/app/`,

@@ -3,7 +3,7 @@
 // in an animation-frame callback), so Playwright's own round trips never count.
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
 
 import {
   countByConstructor,
@@ -16,10 +16,10 @@ import {
   objectIds,
   takeHeapSnapshot,
 } from './heap.mjs';
-import { portalTiles, tileLabels } from '../scripts/homeTiles.mjs';
+import { portalTiles, tileLabels } from '../scripts/lib/homeTiles.mjs';
 import { closeInterstitial } from '../e2e/interstitial.mjs';
-import { PHONE_VIEWPORT } from '../scripts/phoneFrame.mjs';
-import { startPreviewServer } from '../scripts/previewServer.mjs';
+import { PHONE_VIEWPORT } from '../scripts/preview/phoneFrame.mjs';
+import { startPreviewServer } from '../scripts/preview/previewServer.mjs';
 
 export const VIEWPORT = PHONE_VIEWPORT;
 

@@ -4,7 +4,7 @@
 // module its function came from (through the export's source map), grouped by package.
 //
 //   npx expo export --platform web --source-maps --output-dir /tmp/web
-//   node scripts/prerender-home.mjs /tmp/web
+//   node scripts/tools/prerender-home.mjs /tmp/web
 //   node bench/profile.mjs /tmp/web [--runs 5] [--port 8351] [--top 25] [--json out.json]
 //
 // Sampling at 100 µs slows the page down a little; compare profiles with profiles only.
@@ -14,9 +14,9 @@ import { parseArgs } from 'node:util';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
-import { tileLabels } from '../scripts/homeTiles.mjs';
+import { tileLabels } from '../scripts/lib/homeTiles.mjs';
 import { VIEWPORT, launchChromium, timeOf } from './browser.mjs';
-import { startPreviewServer } from '../scripts/previewServer.mjs';
+import { startPreviewServer } from '../scripts/preview/previewServer.mjs';
 
 const { values: options, positionals } = parseArgs({
   allowPositionals: true,

@@ -81,7 +81,7 @@ const startUpstream = () => startChild([fileURLToPath(import.meta.url), '--upstr
 const GC_ON_REQUEST = `data:text/javascript,process.on('message', (m) => { if (m !== 'gc') return; globalThis.gc(); const { rss, heapTotal, heapUsed, external, arrayBuffers } = process.memoryUsage(); process.send({ rss, heapTotal, heapUsed, external, arrayBuffers }); });`;
 const startPreview = (upstreamOrigin) =>
   startChild(
-    ['--expose-gc', `--import=${GC_ON_REQUEST}`, path.join(repoRoot, 'scripts', 'previewServer.mjs')],
+    ['--expose-gc', `--import=${GC_ON_REQUEST}`, path.join(repoRoot, 'scripts', 'preview', 'previewServer.mjs')],
     { PORT: '0', PORTAL_PORT: '0', LAND_RECORD_PORTAL_URL: upstreamOrigin },
     /proxy to \S+: (http:\/\/127\.0\.0\.1:\d+)\//,
     { ipc: true },

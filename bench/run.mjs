@@ -253,7 +253,7 @@ async function main() {
     attempt('web export of our app', async () => {
       await exportApp('ours', repoRoot, 'web', dirs.oursWeb, logs);
       // As npm run export:web does: the home screen painted into index.html.
-      await run('node', [path.join(repoRoot, 'scripts', 'prerender-home.mjs'), dirs.oursWeb], {
+      await run('node', [path.join(repoRoot, 'scripts', 'tools', 'prerender-home.mjs'), dirs.oursWeb], {
         cwd: repoRoot,
         logFile: path.join(logs, 'prerender-ours.log'),
       });

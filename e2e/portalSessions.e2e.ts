@@ -57,7 +57,7 @@ let preview: Started;
 test.beforeAll(async () => {
   upstreams = [standInPortal('land'), standInPortal('applications')];
   const [land, applications] = await Promise.all(upstreams.map(listen));
-  const { startPreviewServer } = await import('../scripts/previewServer.mjs');
+  const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
   preview = await startPreviewServer({
     port: 0,
     landRecordPortalUrl: land,

@@ -1,5 +1,5 @@
 /**
- * The phone Jest renders on: the one the preview's frame draws (scripts/phone.json), a 412 x 915
+ * The phone Jest renders on: the one the preview's frame draws (scripts/lib/phone.json), a 412 x 915
  * window, edge to edge, with three-button navigation. The system bars take 24 px at the top
  * (status bar) and 48 px for the navigation bar: at the bottom in portrait, and in landscape
  * beside the app on the side the phone's bottom is on (the right when it is turned
@@ -7,7 +7,7 @@
  */
 import { Dimensions } from 'react-native';
 
-import phoneGeometry from '../scripts/phone.json';
+import phoneGeometry from '../scripts/lib/phone.json';
 
 export interface Insets {
   top: number;
@@ -16,7 +16,7 @@ export interface Insets {
   left: number;
 }
 
-/** The screens of scripts/phone.json, the phone the preview's frame draws. */
+/** The screens of scripts/lib/phone.json, the phone the preview's frame draws. */
 export const phone = phoneGeometry.screens;
 
 export type Orientation = keyof typeof phone;

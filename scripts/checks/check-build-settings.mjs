@@ -11,16 +11,16 @@
 //     app config, settings moved into the bundle) rather than against a fault there today.
 // The values are fresh on every run, so a cache left by an earlier run cannot fake a pass.
 //
-// Usage: node scripts/check-build-settings.mjs [web|android ...]
+// Usage: node scripts/checks/check-build-settings.mjs [web|android ...]
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
+import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const wanted = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android']);
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'build-settings-'));
 const problems = [];

@@ -19,7 +19,7 @@
 // the module moved to a package of its own). A result is cached under node_modules/.cache/check-native, keyed on everything
 // the compile reads, so an unchanged tree is not compiled again.
 //
-// Usage: node scripts/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
+// Usage: node scripts/checks/check-native.mjs [--no-mistakes] [--no-cache] [--keep]
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -27,9 +27,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { run, tail } from './lib/run.mjs';
+import { run, tail } from '../lib/run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = new Set(process.argv.slice(2));
 const modules = path.join(root, 'node_modules');
 

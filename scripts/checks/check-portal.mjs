@@ -14,12 +14,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { portalTiles } from './homeTiles.mjs';
-import { PHONE_VIEWPORT } from './phoneFrame.mjs';
-import { startPreviewServer } from './previewServer.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium.mjs';
+import { portalTiles } from '../lib/homeTiles.mjs';
+import { PHONE_VIEWPORT } from '../preview/phoneFrame.mjs';
+import { startPreviewServer } from '../preview/previewServer.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The pages the app tidies, and how the app is asked to open each. */
 const pages = [

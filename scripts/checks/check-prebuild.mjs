@@ -11,7 +11,7 @@
 //     page's cookies and user agent, no storage permission asked for, and JS hears of it; the
 //     script before content loads runs at each document's start).
 //
-// Usage: node scripts/check-prebuild.mjs [projectDir]
+// Usage: node scripts/checks/check-prebuild.mjs [projectDir]
 // The environment is passed through to `expo config` and `expo prebuild`, so the app's settings
 // can be varied from outside. PREBUILD_TEMPLATE overrides the template; PREBUILD_CHECK_KEEP=1
 // keeps the scratch copy and prints where it is.
@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import configPlugins from '@expo/config-plugins';
 
-import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
+import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 import {
   checkAdMobAppId,
   checkDocumentStartPatch,
@@ -151,7 +151,7 @@ async function findings(scratch, template) {
 
 async function main() {
   const scriptDir = path.dirname(fileURLToPath(import.meta.url));
-  const projectDir = path.resolve(process.argv[2] ?? path.join(scriptDir, '..'));
+  const projectDir = path.resolve(process.argv[2] ?? path.join(scriptDir, '..', '..'));
   if (!fs.existsSync(path.join(projectDir, 'node_modules'))) {
     console.error(`prebuild check: ${projectDir} has no node_modules; install first`);
     return 1;

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run check:release-bundle`: runs the JavaScript of an Android release build, which no
 // device here can. It builds that JavaScript as the release Gradle build does, then runs it in
-// Node's vm against a stand-in of the native host (scripts/release-bundle/nativeHost.mjs) and
+// Node's vm against a stand-in of the native host (scripts/checks/release-bundle/nativeHost.mjs) and
 // checks what the app does there: it starts, draws the home screen, makes its native calls with
 // release values, opens a portal page on a tap and leaves it on the back request.
 //
@@ -17,7 +17,7 @@
 // environment as given, so a wrong setting from outside shows (TEST_ADS=1 must fail it).
 // RELEASE_BUNDLE_ENTRY builds another entry file instead of the app's (to show a fault fail).
 //
-// Usage: node scripts/check-release-bundle.mjs [--keep]
+// Usage: node scripts/checks/check-release-bundle.mjs [--keep]
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -25,12 +25,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-import { quietExpoEnv, runSync, tail } from './lib/run.mjs';
+import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 
-import { homeTiles, portalTiles } from './homeTiles.mjs';
+import { homeTiles, portalTiles } from '../lib/homeTiles.mjs';
 import { PHONE, createNativeHost } from './release-bundle/nativeHost.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const keep = process.argv.includes('--keep');
 
 /** Release values the build is given; each must come back in the native calls. */

@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runSync } from './lib/run.mjs';
+import { runSync } from '../lib/run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const modules = path.join(root, 'node_modules');
 const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
 const STDLIB = path.join(modules, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');

@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 /** How many history entries of our own the app's back handling keeps above its page. */
-const { depth: SYSTEM_BACK_DEPTH } = require('../src/platform/systemBackDepth.json');
+const { depth: SYSTEM_BACK_DEPTH } = require('../../src/platform/systemBackDepth.json');
 
 /**
  * The page script itself; `take` ends the recording and hands over what was kept. DEPTH: the

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 
 import ts from 'typescript';
 
-const source = readFileSync(new URL('../src/homeContent.ts', import.meta.url), 'utf8');
+const source = readFileSync(new URL('../../src/homeContent.ts', import.meta.url), 'utf8');
 const { outputText } = ts.transpileModule(source, {
   compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
 });

@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs';
  * The drawn back button raises the back request, as the Escape key does.
  */
 /** The one description of the phone (phone.json), which the tests render on too. */
-const phone = JSON.parse(readFileSync(new URL('./phone.json', import.meta.url), 'utf8'));
+const phone = JSON.parse(readFileSync(new URL('../lib/phone.json', import.meta.url), 'utf8'));
 /** The phone's screen upright and turned: its size and where its system bars lie over the app. */
 export const PHONE_SCREENS = { portrait: phone.screens.portrait, landscape: phone.screens.landscape };
 /** A browser window the size of the upright phone, and its pixels per dp, for Playwright. */

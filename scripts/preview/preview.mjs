@@ -15,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startPreviewServer } from './previewServer.mjs';
-import settingRules from './settingRules.cjs';
+import settingRules from '../lib/settingRules.cjs';
 
 // A bad setting stops here, in one line, before anything is installed or exported.
 try {
@@ -27,7 +27,7 @@ try {
   process.exit(1);
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
 const forceBuild = args.includes('--rebuild');
@@ -57,12 +57,12 @@ const BUILD_INPUTS = [
   '.env.production.local',
   // The export's last step paints the home screen with these: the frame's size and insets,
   // the tile labels, and the server it paints through.
-  'scripts/prerender-home.mjs',
-  'scripts/early-input.mjs',
-  'scripts/chromium.mjs',
-  'scripts/phoneFrame.mjs',
-  'scripts/homeTiles.mjs',
-  'scripts/previewServer.mjs',
+  'scripts/tools/prerender-home.mjs',
+  'scripts/lib/early-input.mjs',
+  'scripts/lib/chromium.mjs',
+  'scripts/preview/phoneFrame.mjs',
+  'scripts/lib/homeTiles.mjs',
+  'scripts/preview/previewServer.mjs',
   'scripts/preview',
 ];
 const isTestFile = (file) => /\.test\.[jt]sx?$/.test(file);

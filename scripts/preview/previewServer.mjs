@@ -23,14 +23,14 @@ import {
   sendHtml,
   sendText,
   sendsLoopbackHost,
-} from './preview/portalSite.mjs';
-import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './preview/proxy.mjs';
+} from './portalSite.mjs';
+import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
-import settingRules from './settingRules.cjs';
+import settingRules from '../lib/settingRules.cjs';
 
 const { previewSettings } = settingRules;
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HOST = LOOPBACK_HOST;
 /** The name under which the app and each portal get a host of their own (`*.localhost` is loopback). */
 const SITE_NAME = 'preview.localhost';
@@ -309,7 +309,7 @@ export function startPreviewServer(options = {}) {
   });
 }
 
-// Only when started as `node scripts/previewServer.mjs`, not when imported by preview.mjs.
+// Only when started as `node scripts/preview/previewServer.mjs`, not when imported by preview.mjs.
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startPreviewServer().catch((error) => {
     console.error(`The preview server could not start: ${error.message}`);

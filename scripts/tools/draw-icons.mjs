@@ -1,5 +1,5 @@
 // Draws the app's own icons from the SVG below into PNG files, with the system Chromium:
-//   node scripts/draw-icons.mjs
+//   node scripts/tools/draw-icons.mjs
 // The PNGs are committed; run this again only after changing a drawing.
 //
 // Tile icons (images/): white shapes on a transparent 96 x 96 square. The home screen shows
@@ -12,9 +12,9 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BAR_COLOR = '#e63e6d';
 const WHITE = '#ffffff';
 

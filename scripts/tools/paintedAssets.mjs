@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Where the app's exported files are served (scripts/previewServer.mjs). */
+/** Where the app's exported files are served (scripts/preview/previewServer.mjs). */
 const APP_PREFIX = '/app/';
 
 const MEDIA_TYPES = { '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf', '.otf': 'font/otf' };

@@ -5,7 +5,7 @@
 // app starts it replaces the snapshot with its live screen (React clears the root on its first
 // render), so nothing is hydrated and nothing can go stale.
 //
-//   node scripts/prerender-home.mjs [distDir]
+//   node scripts/tools/prerender-home.mjs [distDir]
 //
 // Without Chromium the export is left as it is (the preview still works, just without the
 // snapshot).
@@ -13,14 +13,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { earlyInputScript } from './early-input.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
+import { earlyInputScript } from '../lib/early-input.mjs';
 import { inlineFonts, inlineImages, preloadImages } from './paintedAssets.mjs';
-import { PHONE_SCREENS } from './phoneFrame.mjs';
-import { tileLabels } from './homeTiles.mjs';
-import { startPreviewServer } from './previewServer.mjs';
+import { PHONE_SCREENS } from '../preview/phoneFrame.mjs';
+import { tileLabels } from '../lib/homeTiles.mjs';
+import { startPreviewServer } from '../preview/previewServer.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
 const indexPath = path.join(distDir, 'index.html');
 

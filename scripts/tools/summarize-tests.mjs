@@ -1,5 +1,5 @@
 // Sums Jest's and Playwright's JSON reports and node's TAP reports into the one line CI reads: "N passed, N failed".
-// Usage: node scripts/summarize-tests.mjs JEST.json E2E.json NODE.tap [NODE.tap...]
+// Usage: node scripts/tools/summarize-tests.mjs JEST.json E2E.json NODE.tap [NODE.tap...]
 // A missing report (the runner never got to run) counts as one failure, so it cannot pass quietly.
 import { existsSync, readFileSync } from 'node:fs';
 

@@ -9,7 +9,7 @@
 # `step "name" command...` line in the lane it belongs to. TEST_LANES=1 runs the lanes one at a
 # time (a machine with few cores, or a log to read in order).
 set -uo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 
 # A fresh clone gets its packages first, so that `npm test` is all a newcomer runs; an install
 # that matches the lock file is reused. What comes from the system (Chromium, a JDK) is
@@ -83,27 +83,27 @@ lane_web() {
 
 lane_build_settings() {
   # Two builds in a row with different settings: each must ship its own, not the cached ones.
-  step "each build takes its own settings" node scripts/check-build-settings.mjs
+  step "each build takes its own settings" node scripts/checks/check-build-settings.mjs
 }
 
 lane_android() {
-  step "android prebuild check" node scripts/check-prebuild.mjs
+  step "android prebuild check" node scripts/checks/check-prebuild.mjs
   node_tests "android prebuild check catches a bad setting (node)" test-results/prebuild-check.tap test/checks/prebuildCheck.test.mjs
-  step "android bundle (Hermes)" node scripts/check-android-bundle.mjs
+  step "android bundle (Hermes)" node scripts/checks/check-android-bundle.mjs
 }
 
 lane_release_bundle() {
-  step "android release bundle runs (Node vm)" node scripts/check-release-bundle.mjs
+  step "android release bundle runs (Node vm)" node scripts/checks/check-release-bundle.mjs
   node_tests "release bundle check catches faults of release builds (node)" test-results/release-bundle-check.tap \
     test/checks/releaseBundleCheck.test.mjs
 }
 
 lane_jvm() {
-  step "Unity Ads module on the JVM" node scripts/check-unity-jvm.mjs
+  step "Unity Ads module on the JVM" node scripts/checks/check-unity-jvm.mjs
 }
 
 lane_native() {
-  step "native type check" node scripts/check-native.mjs
+  step "native type check" node scripts/checks/check-native.mjs
 }
 
 # The native check is the longest lane: it runs at normal priority, the others a little below
@@ -125,7 +125,7 @@ fi
 
 echo
 echo "(all steps: $((SECONDS - started)) s)"
-summary=$(node scripts/summarize-tests.mjs test-results/jest.json test-results/e2e.json "${node_reports[@]}") \
+summary=$(node scripts/tools/summarize-tests.mjs test-results/jest.json test-results/e2e.json "${node_reports[@]}") \
   || echo "summary" >>"$logs/failed"
 [ -s "$logs/failed" ] && printf 'failed steps: %s\n' "$(paste -sd, "$logs/failed" | sed 's/,/, /g')"
 echo "$summary"

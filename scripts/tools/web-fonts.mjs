@@ -3,12 +3,12 @@
 // wider font, and the preview would cut text a phone shows whole. The Roboto faces the app
 // uses are copied from @fontsource/roboto into the export and declared in its index.html.
 //
-//   node scripts/web-fonts.mjs [distDir]
+//   node scripts/tools/web-fonts.mjs [distDir]
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
 const indexPath = path.join(distDir, 'index.html');
 const source = path.join(repoRoot, 'node_modules', '@fontsource', 'roboto', 'files');

@@ -10,7 +10,7 @@ import {
 
 import type { DeviceSafeAreaComponent } from './types';
 
-/** The message the preview's phone frame (scripts/phoneFrame.mjs, which spells it out) sends when its system bars move (a rotation). */
+/** The message the preview's phone frame (scripts/preview/phoneFrame.mjs, which spells it out) sends when its system bars move (a rotation). */
 export const INSETS_MESSAGE = 'phone-frame:insets';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;

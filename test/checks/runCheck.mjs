@@ -10,7 +10,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** Runs scripts/SCRIPT with the environment's settings and the given ones over them. */
 export const runCheck = (script, env = {}) =>
-  runSync(process.execPath, [path.join(repoRoot, 'scripts', script)], { cwd: repoRoot, env: { ...process.env, ...env } });
+  runSync(process.execPath, [path.join(repoRoot, 'scripts', 'checks', script)], { cwd: repoRoot, env: { ...process.env, ...env } });
 
 /** The check failed, and said `reason` (its last lines are shown when it did not). */
 export function assertFailedWith(result, reason) {

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startPreviewServer } from '../../scripts/previewServer.mjs';
+import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
 
 // Free ports only: the upstream's and the preview's are read back once they listen.
 let UPSTREAM_PORT;

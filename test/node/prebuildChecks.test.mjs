@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import configPlugins from '@expo/config-plugins';
 
-import { checkNetworkSecurityConfig } from '../../scripts/prebuild/checks.mjs';
+import { checkNetworkSecurityConfig } from '../../scripts/checks/prebuild/checks.mjs';
 
 const { XML } = configPlugins;
 const HOST = 'maker.example';

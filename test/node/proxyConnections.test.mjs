@@ -6,7 +6,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 
-import { startPreviewServer } from '../../scripts/previewServer.mjs';
+import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
 
 /** Waits for a condition, not a time: polls until it holds, failing after `ms`. */
 async function eventually(condition, what, ms = 2000) {

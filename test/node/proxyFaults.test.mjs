@@ -14,7 +14,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { startPreviewServer } from '../../scripts/previewServer.mjs';
+import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
 
 const navigation = { 'Sec-Fetch-Dest': 'iframe' };
 

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { startPreviewServer } from '../../scripts/previewServer.mjs';
-import settingRules from '../../scripts/settingRules.cjs';
+import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
+import settingRules from '../../scripts/lib/settingRules.cjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { previewSettings } = settingRules;
@@ -56,7 +56,7 @@ describe('the preview settings', () => {
 
   it('npm start stops at a bad one with one line, before installing or exporting anything', () => {
     for (const [name, value] of [badSettings[0], badSettings[5]]) {
-      const run = spawnSync(process.execPath, ['scripts/preview.mjs'], { cwd: repoRoot, env: envWith(name, value), encoding: 'utf8' });
+      const run = spawnSync(process.execPath, ['scripts/preview/preview.mjs'], { cwd: repoRoot, env: envWith(name, value), encoding: 'utf8' });
       assert.equal(run.status, 1);
       assert.equal(run.stdout, '');
       assert.match(run.stderr, new RegExp(`^${name} must be [^\\n]*"${value}"\\.\\n$`));

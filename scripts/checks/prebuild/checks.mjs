@@ -13,7 +13,7 @@ import configPlugins from '@expo/config-plugins';
 // A CommonJS package: its exports come as one object.
 const { AndroidConfig, XML } = configPlugins;
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
 /**
