@@ -20,7 +20,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import configPlugins from '@expo/config-plugins';
+// Expo's re-export of its config plugins, the one its guide asks for; a CommonJS file that the
+// expo package exports under no ESM name, so it is imported by its file name.
+import configPlugins from 'expo/config-plugins.js';
 
 import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 import {

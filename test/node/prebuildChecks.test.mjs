@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import configPlugins from '@expo/config-plugins';
+// Expo's re-export of its config plugins, the one its guide asks for; a CommonJS file that the
+// expo package exports under no ESM name, so it is imported by its file name.
+import configPlugins from 'expo/config-plugins.js';
 
 import { checkNetworkSecurityConfig } from '../../scripts/checks/prebuild/checks.mjs';
 

@@ -1,14 +1,16 @@
 // What the prebuild check asks of the Android project `expo prebuild` generates. Each check
 // returns its findings (one line a problem, none when all is well), so the check script prints
 // them and a test can call a check on a manifest of its own. The XML files are read with the
-// readers Expo's config plugins use on them (@expo/config-plugins: xml2js underneath), as
+// readers Expo's config plugins use on them (expo/config-plugins: xml2js underneath), as
 // objects: `{ $: attributes, child: [elements] }`, an element's text in `_` (or the element a
 // bare string when it has no attributes).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import configPlugins from '@expo/config-plugins';
+// Expo's re-export of its config plugins, the one its guide asks for; a CommonJS file that the
+// expo package exports under no ESM name, so it is imported by its file name.
+import configPlugins from 'expo/config-plugins.js';
 
 // A CommonJS package: its exports come as one object.
 const { AndroidConfig, XML } = configPlugins;
