@@ -284,21 +284,10 @@ export function checkWebViewPatch(webviewDir) {
   if (/downloadFile\(|grantFileDownloaderPermissions/.test(code)) {
     problems.push('webview patch: the download listener still asks for the storage permission (run patch-package)');
   }
-  if (!/PageDownloads\.enqueue\(/.test(code)) {
-    problems.push('webview patch: the download listener does not hand the download to PageDownloads.enqueue');
-  }
-  if (!/dispatchEvent\(/.test(code) || !/TopFileDownloadEvent\(/.test(code) || !/"downloadUrl"/.test(code)) {
-    problems.push('webview patch: the download listener does not dispatch a file-download event with downloadUrl');
-  }
-  const downloads = withoutLineComments(readText(path.join(sources, 'PageDownloads.kt')) ?? '');
-  for (const [what, pattern] of [
-    ['the page cookies', /addRequestHeader\("Cookie"/],
-    ['the user agent', /addRequestHeader\("User-Agent"/],
-    ['the system notification', /VISIBILITY_VISIBLE_NOTIFY_COMPLETED/],
-    ['the Downloads folder', /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS/],
-    ['the system download service', /\.enqueue\(request\)/],
-  ]) {
-    if (!pattern.test(downloads)) problems.push(`webview patch: PageDownloads.kt does not give the download ${what}`);
+  // What the hand-off does with a download (its cookies, user agent, notification, folder, and
+  // the event only once the system took it) is run on the JDK: check-downloads-jvm.mjs.
+  if (!/PageDownloads\.enqueue\(/.test(code) || readText(path.join(sources, 'PageDownloads.kt')) === null) {
+    problems.push('webview patch: the download listener does not hand the download to PageDownloads.enqueue (run patch-package)');
   }
   const event = readText(path.join(sources, 'events', 'TopFileDownloadEvent.kt')) ?? '';
   if (!/EVENT_NAME\s*=\s*"topFileDownload"/.test(event)) {

@@ -5,7 +5,13 @@ package android.os;
 
 public class Build {
   public static class VERSION {
-    public static final int SDK_INT = 0;
+    // Read from the system properties on the phone, so no compiler may fold it into the code
+    // (a constant initialiser would); the JVM checks set it per case.
+    public static final int SDK_INT;
+
+    static {
+      SDK_INT = 0;
+    }
   }
 
   public static class VERSION_CODES {
