@@ -217,13 +217,17 @@ async function neverRead(url, headers = '') {
   return elapsed;
 }
 
-describe('a client that never reads a proxied answer', { timeout: 15_000 }, () => {
+// Each case has a time-out of its own, far below the upstream's: an answer the client time-out
+// does not end stays open until the test gives up on it.
+const cutOff = { timeout: 8000 };
+
+describe('a client that never reads a proxied answer', () => {
   // A file the frame navigates to is handed to the app; one a page's script fetches passes through.
   for (const [what, pathname, headers] of [
     ['a page (rewritten as it passes)', '/big-page.aspx', 'Sec-Fetch-Dest: iframe\r\n'],
     ['a file (passed through)', '/big-file.bin', 'Sec-Fetch-Dest: empty\r\n'],
   ]) {
-    it(`is cut off after the client time-out, though the portal sent all of ${what} at once`, async () => {
+    it(`is cut off after the client time-out, though the portal sent all of ${what} at once`, cutOff, async () => {
       const elapsed = await neverRead(new URL(`${proxy}${pathname}`), headers);
       assert.ok(elapsed >= CLIENT_TIMEOUT_MS, `cut off after ${elapsed} ms, before it idled for ${CLIENT_TIMEOUT_MS} ms`);
       // The portal's side of the exchange goes with it.
@@ -232,7 +236,7 @@ describe('a client that never reads a proxied answer', { timeout: 15_000 }, () =
     });
   }
 
-  it('is cut off after the client time-out when the answer is a POSTed page the proxy kept', async () => {
+  it('is cut off after the client time-out when the answer is a POSTed page the proxy kept', cutOff, async () => {
     const posted = await fetch(`${proxy}/apply.aspx`, { method: 'POST', headers: navigation, body: 'big=1', redirect: 'manual' });
     assert.equal(posted.status, 303);
     const elapsed = await neverRead(new URL(posted.headers.get('location')), 'Sec-Fetch-Dest: iframe\r\n');
