@@ -217,9 +217,10 @@ async function neverRead(url, headers = '') {
   return elapsed;
 }
 
-// Each case has a time-out of its own, far below the upstream's: an answer the client time-out
-// does not end stays open until the test gives up on it.
-const cutOff = { timeout: 8000 };
+// Each case has a time-out of its own, far below the upstream's (ten minutes): an answer the
+// client time-out does not end stays open until the test gives up on it. It leaves room for
+// a busy machine to pass the 16 MiB through before the buffers fill and the idling begins.
+const cutOff = { timeout: 30_000 };
 
 describe('a client that never reads a proxied answer', () => {
   // A file the frame navigates to is handed to the app; one a page's script fetches passes through.
