@@ -73,7 +73,7 @@ let distDir;
 let appOrigin;
 let demoOrigin;
 let proxy;
-/** The sockets the preview's servers hold, by the client's port. */
+/** The sockets the preview's servers hold, by the connection's two ports (client's, server's). */
 const serverSockets = new Map();
 const connections = new EventEmitter();
 
@@ -114,9 +114,10 @@ before(async () => {
   ({ appOrigin, portalOrigins: [demoOrigin, proxy] } = preview);
   for (const server of preview.servers) {
     server.on('connection', (socket) => {
-      serverSockets.set(socket.remotePort, socket);
+      const ports = `${socket.remotePort}>${socket.localPort}`;
+      serverSockets.set(ports, socket);
       connections.emit('connection');
-      socket.on('close', () => serverSockets.delete(socket.remotePort));
+      socket.on('close', () => serverSockets.delete(ports));
     });
   }
 });
@@ -210,8 +211,9 @@ async function neverRead(url, headers = '') {
   const started = Date.now();
   socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n${headers}\r\n`);
   // The server's end of this connection: it takes it before reading the request.
-  while (!serverSockets.has(socket.localPort)) await once(connections, 'connection');
-  await closed(serverSockets.get(socket.localPort));
+  const ports = `${socket.localPort}>${socket.remotePort}`;
+  while (!serverSockets.has(ports)) await once(connections, 'connection');
+  await closed(serverSockets.get(ports));
   const elapsed = Date.now() - started;
   socket.destroy();
   return elapsed;
