@@ -18,7 +18,17 @@ export function useDownloadNotice(clearOf: { bottom: number; left: number; right
       onDismiss={hide}
       duration={NOTICE_DURATION_MS}
       // Edge to edge: above the navigation bar and clear of a side bar, in the body's own box.
-      wrapperStyle={{ bottom: clearOf.bottom, left: clearOf.left, right: clearOf.right }}
+      // Paper pads its wrapper by the window's insets as if it stood at the window's edges, and
+      // makes it 100% wide, which overrules `right` (Snackbar.tsx, wrapperPaddings and
+      // styles.wrapper): the body says what lies under it, so neither of those counts here.
+      wrapperStyle={{
+        bottom: clearOf.bottom,
+        left: clearOf.left,
+        right: clearOf.right,
+        width: 'auto',
+        paddingBottom: 0,
+        paddingHorizontal: 0,
+      }}
       testID="download-notice"
     >
       Download started

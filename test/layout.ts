@@ -38,3 +38,37 @@ export function distanceFromEdge(node: HostNode, side: Side): number {
   }
   return total;
 }
+
+const hostParent = (node: HostNode): HostNode | null => {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+};
+
+/** The start side (left, top) wins over the end side when a size is given too, as in Yoga and CSS. */
+const startSide: Record<Side, boolean> = { top: true, left: true, bottom: false, right: false };
+const opposite: Record<Side, Side> = { top: 'bottom', bottom: 'top', left: 'right', right: 'left' };
+
+/**
+ * The node's own box (its margin outside) from one edge of the screen. A node with
+ * `position: 'absolute'` stands its inset away from its parent's padding box, the parent's
+ * padding not counted, as Yoga places it; an inset a size overrules (a given width with a left
+ * inset overrules the right one) or none at all cannot be placed here, and throws.
+ */
+export function boxDistanceFromEdge(node: HostNode, side: Side): number {
+  const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+  const margin = spacing(style, 'margin', side);
+  const parent = hostParent(node);
+  if (!parent) return margin;
+  if (style.position !== 'absolute') {
+    const parentStyle = (StyleSheet.flatten(parent.props.style as never) ?? {}) as Record<string, unknown>;
+    return boxDistanceFromEdge(parent, side) + spacing(parentStyle, 'padding', side) + margin;
+  }
+  const inset = style[side];
+  const size = style[side === 'top' || side === 'bottom' ? 'height' : 'width'];
+  const overruled = !startSide[side] && size !== undefined && size !== 'auto' && typeof style[opposite[side]] === 'number';
+  if (typeof inset !== 'number' || overruled) {
+    throw new Error(`cannot tell where a node placed by ${JSON.stringify(style)} stands from the ${side}`);
+  }
+  return boxDistanceFromEdge(parent, side) + inset + margin;
+}

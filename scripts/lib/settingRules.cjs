@@ -105,4 +105,4 @@ function previewSettings(env) {
   return { port, portalPort, landRecordPortalUrl, onlineApplicationsPortalUrl, maxBodyBytes, upstreamTimeoutMs };
 }
 
-module.exports = { SettingError, checkAppSettings, previewSettings };
+module.exports = { SettingError, checkAppSettings, portalAddress, previewSettings };

@@ -28,7 +28,7 @@ import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
 
-const { previewSettings } = settingRules;
+const { portalAddress, previewSettings } = settingRules;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HOST = LOOPBACK_HOST;
@@ -88,16 +88,12 @@ async function serveApp(req, res, pathname, mount, distDir, portals) {
   }
 }
 
-/** A base address given for a real portal, as an origin; throws a readable error when bad. */
+/**
+ * A base address given for a real portal, as an origin. Given as an option too, it is held to
+ * the rule its setting is (a SettingError names the setting when it is bad).
+ */
 function upstreamOrigin(name, value) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} is not an address: ${value}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be http or https: ${value}`);
-  return url.origin;
+  return new URL(portalAddress({ [name]: value }, name)).origin;
 }
 
 /** A listen error told as the setting that chose the port, for the one line `npm start` prints. */

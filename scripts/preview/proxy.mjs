@@ -196,6 +196,8 @@ export function proxyPortalHandler({
     const key = keptPostPattern.exec(req.url ?? '')?.[1];
     const kept = key && keptPosts.get(key);
     if (!kept) return false;
+    // Sent from memory, all at once: a client that stops reading it is cut off as from a proxied answer.
+    res.setTimeout(clientTimeoutMs);
     res.writeHead(200, { ...kept.headers, 'Content-Length': kept.body.length, 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : kept.body);
     return true;
