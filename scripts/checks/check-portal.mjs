@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium.mjs';
 import { portalTiles } from '../lib/homeTiles.mjs';
+import { webExportDir } from '../lib/webExport.mjs';
 import { PHONE_VIEWPORT } from '../preview/phoneFrame.mjs';
 import { startPreviewServer } from '../preview/previewServer.mjs';
 
@@ -31,13 +32,15 @@ const pages = [
   { name: 'Privacy Policy', open: { menu: 'Privacy Policy' } },
 ];
 
-if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
-  console.log('check:portal: no web export yet; exporting the app first.');
-  const result = spawnSync('npm', ['run', '--silent', 'export:web'], { cwd: repoRoot, stdio: 'inherit' });
+// The export WEB_EXPORT_DIR names (npm test's own), else the preview's dist/.
+const exportDir = webExportDir(repoRoot);
+if (!existsSync(path.join(exportDir, 'index.html'))) {
+  console.log(`check:portal: no web export in ${path.relative(repoRoot, exportDir)}/ yet; exporting the app first.`);
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'tools', 'export-web.mjs'), exportDir], { cwd: repoRoot, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const preview = await startPreviewServer({ port: Number(process.env.PORT) || 0, quiet: true });
+const preview = await startPreviewServer({ port: Number(process.env.PORT) || 0, distDir: exportDir, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 const rows = [];

@@ -43,7 +43,7 @@ import {
 const { AndroidConfig } = configPlugins;
 
 const DEFAULT_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
-const COPY_EXCLUDED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
+const COPY_EXCLUDED = new Set(['node_modules', 'android', 'ios', 'dist', 'test-results', '.git', '.expo']);
 
 const run = (command, args, cwd) => runSync(command, args, { cwd, env: quietExpoEnv(), timeout: 10 * 60 * 1000 });
 

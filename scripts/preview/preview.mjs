@@ -9,11 +9,11 @@
 //   npm start -- --rebuild    export even when nothing changed
 //   npm start -- --no-build   serve the export already in dist/ as it is
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportDecision, previewExport, previewExportEnv, recordExport } from './exportStamp.mjs';
 import { startPreviewServer } from './previewServer.mjs';
 import settingRules from '../lib/settingRules.cjs';
 
@@ -31,42 +31,6 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
 const forceBuild = args.includes('--rebuild');
-const distDir = path.join(repoRoot, 'dist');
-const stampPath = path.join(distDir, '.build-inputs');
-
-/** Folders and files the web export is made from; test files under them do not count. */
-const BUILD_INPUTS = [
-  'src',
-  'assets',
-  'images',
-  'modules',
-  'plugins',
-  'patches',
-  'index.ts',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-  'android-permissions.json',
-  'device-defaults.json',
-  '.env',
-  '.env.local',
-  '.env.production',
-  '.env.production.local',
-  // The export's last step paints the home screen with these: the frame's size and insets,
-  // the tile labels, and the server it paints through.
-  'scripts/tools/prerender-home.mjs',
-  'scripts/lib/early-input.mjs',
-  'scripts/lib/chromium.mjs',
-  'scripts/preview/phoneFrame.mjs',
-  'scripts/lib/homeTiles.mjs',
-  'scripts/preview/previewServer.mjs',
-  'scripts/preview',
-];
-const isTestFile = (file) => /\.test\.[jt]sx?$/.test(file);
-
 const readJson = (file) => {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -96,47 +60,8 @@ function installMatchesLock() {
   return Object.keys(installed).every((key) => key in lock);
 }
 
-function filesUnder(relative) {
-  const full = path.join(repoRoot, relative);
-  if (!existsSync(full)) return [];
-  if (!statSync(full).isDirectory()) return [relative];
-  return readdirSync(full, { withFileTypes: true })
-    .filter((entry) => entry.name !== 'node_modules' && !entry.name.startsWith('.'))
-    .flatMap((entry) => filesUnder(path.join(relative, entry.name)));
-}
-
-// The preview's app finds the portals where its server serves them (the demo portal, or a
-// proxy to the addresses given); a real portal's address built into it would bypass both.
-// The privacy page always comes from the demo portal: the real one would load without the agent.
-const exportEnv = { ...process.env };
-delete exportEnv.LAND_RECORD_PORTAL_URL;
-delete exportEnv.ONLINE_APPLICATIONS_PORTAL_URL;
-delete exportEnv.PRIVACY_POLICY_URL;
-
-/** The environment variables app.config.ts reads, and Expo's own, which change the export. */
-function buildEnvironment() {
-  const config = readFileSync(path.join(repoRoot, 'app.config.ts'), 'utf8');
-  const read = new Set([...config.matchAll(/\benv\(\s*['"]([A-Z0-9_]+)['"]\s*\)/g)].map((m) => m[1]));
-  return Object.keys(exportEnv)
-    .filter((name) => read.has(name) || name.startsWith('EXPO_') || name === 'NODE_ENV')
-    .sort()
-    .map((name) => [name, exportEnv[name]]);
-}
-
-/** One hash over every input of the export: paths, contents and the environment. */
-function buildInputsHash() {
-  const hash = createHash('sha256');
-  const files = BUILD_INPUTS.flatMap(filesUnder)
-    .filter((file) => !isTestFile(file))
-    .sort();
-  for (const file of files) {
-    hash.update(`${file.split(path.sep).join('/')}\0`);
-    hash.update(readFileSync(path.join(repoRoot, file)));
-    hash.update('\0');
-  }
-  hash.update(JSON.stringify(buildEnvironment()));
-  return hash.digest('hex');
-}
+// The preview's app finds the portals where its server serves them: see previewExportEnv.
+const exportEnv = previewExportEnv();
 
 function run(script, failure, env = process.env) {
   const result = spawnSync('npm', script, {
@@ -158,18 +83,16 @@ if (!installMatchesLock()) {
 }
 
 if (!skipBuild) {
-  const inputs = buildInputsHash();
-  const built = existsSync(path.join(distDir, 'index.html')) && existsSync(stampPath)
-    ? readFileSync(stampPath, 'utf8').trim()
-    : null;
-  if (forceBuild || built !== inputs) {
+  const { inputs, built, needed } = exportDecision(repoRoot, exportEnv);
+  if (forceBuild || needed) {
     console.log(built === null ? 'Exporting the web preview...' : 'Sources or settings changed: exporting the web preview again...');
-    run(['run', '--silent', 'export:web'], 'The web export failed; the preview server was not started.', exportEnv);
-    writeFileSync(stampPath, `${inputs}\n`);
+    run(['run', '--silent', 'export:web', '--', previewExport(repoRoot).dir], 'The web export failed; the preview server was not started.', exportEnv);
+    recordExport(repoRoot, inputs);
   }
 }
 
-startPreviewServer().catch((error) => {
+// dist/ whatever WEB_EXPORT_DIR says: the export the decision above is about.
+startPreviewServer({ distDir: previewExport(repoRoot).dir }).catch((error) => {
   console.error(`The preview server could not start: ${error.message}`);
   process.exit(1);
 });

@@ -27,6 +27,7 @@ import {
 import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
+import { webExportDir } from '../lib/webExport.mjs';
 
 const { portalAddress, previewSettings } = settingRules;
 
@@ -61,7 +62,8 @@ async function serveApp(req, res, pathname, mount, distDir, portals) {
       req,
       res,
       503,
-      'The web export is missing (no dist/index.html). Run `npm run export:web` first, ' +
+      `The web export is missing (no ${isInside(repoRoot, distDir) ? path.relative(repoRoot, distDir) : distDir}/index.html). ` +
+        'Run `npm run export:web` first, ' +
         'or `npm start`, which exports and then starts this server.\n',
     );
     return;
@@ -132,7 +134,7 @@ export function startPreviewServer(options = {}) {
   const {
     port = fromEnvironment.port,
     portalPort = (process.env.PORTAL_PORT ?? '').trim() !== '' ? fromEnvironment.portalPort : port === 0 ? 0 : port + 1,
-    distDir = path.join(repoRoot, 'dist'),
+    distDir = webExportDir(repoRoot),
     portalDir = process.env.PORTAL_DIR ? path.resolve(process.env.PORTAL_DIR) : path.join(repoRoot, 'demo-portal'),
     landRecordPortalUrl = fromEnvironment.landRecordPortalUrl,
     onlineApplicationsPortalUrl = fromEnvironment.onlineApplicationsPortalUrl,

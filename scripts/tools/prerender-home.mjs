@@ -5,7 +5,7 @@
 // app starts it replaces the snapshot with its live screen (React clears the root on its first
 // render), so nothing is hydrated and nothing can go stale.
 //
-//   node scripts/tools/prerender-home.mjs [distDir]
+//   node scripts/tools/prerender-home.mjs [distDir]   (else WEB_EXPORT_DIR, else dist/)
 //
 // Without Chromium the export is left as it is (the preview still works, just without the
 // snapshot).
@@ -19,9 +19,10 @@ import { inlineFonts, inlineImages, preloadImages } from './paintedAssets.mjs';
 import { PHONE_SCREENS } from '../preview/phoneFrame.mjs';
 import { tileLabels } from '../lib/homeTiles.mjs';
 import { startPreviewServer } from '../preview/previewServer.mjs';
+import { webExportDir } from '../lib/webExport.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
+const distDir = process.argv[2] ? path.resolve(process.argv[2]) : webExportDir(repoRoot);
 const indexPath = path.join(distDir, 'index.html');
 
 const chromium = findChromium();

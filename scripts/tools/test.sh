@@ -11,12 +11,29 @@
 set -uo pipefail
 cd "$(dirname "$0")/../.."
 
-# A fresh clone gets its packages first, so that `npm test` is all a newcomer runs; an install
-# that matches the lock file is reused. What comes from the system (Chromium, a JDK) is
-# installed by CI's .ci/run, never here.
+# What comes from the system first (Chromium, a JDK): installed where it can be, else the run
+# stops here, in a few seconds, with one line naming what to install.
+node scripts/tools/install-system-packages.mjs || exit 1
+
+# A fresh clone gets its packages next, so that `npm test` is all a newcomer runs; an install
+# that matches the lock file is reused.
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "==> npm ci (node_modules is missing or older than package-lock.json)"
   npm ci || exit 1
+fi
+
+# The web export the browser tests and the portal check load is the run's own: the preview's
+# dist/ (and its record of what it was built from) stays as `npm start` left it, so a preview
+# keeps serving while the tests run. Every step reads the folder from WEB_EXPORT_DIR.
+export WEB_EXPORT_DIR=test-results/web-export
+web_export() {
+  rm -rf "$WEB_EXPORT_DIR"
+  npm run --silent export:web
+}
+# `test.sh --web-export`: only that export (a test runs it beside a running preview).
+if [ "${1:-}" = --web-export ]; then
+  web_export
+  exit
 fi
 
 mkdir -p test-results
@@ -71,8 +88,7 @@ lane_node() {
 }
 
 lane_web() {
-  step "web export" npm run --silent export:web
-  if [ -f dist/index.html ]; then
+  if step "web export" web_export; then
     step "browser tests" npx playwright test
   else
     failed "browser tests (no web export)"

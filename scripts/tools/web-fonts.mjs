@@ -3,13 +3,15 @@
 // wider font, and the preview would cut text a phone shows whole. The Roboto faces the app
 // uses are copied from @fontsource/roboto into the export and declared in its index.html.
 //
-//   node scripts/tools/web-fonts.mjs [distDir]
+//   node scripts/tools/web-fonts.mjs [distDir]   (else WEB_EXPORT_DIR, else dist/)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { webExportDir } from '../lib/webExport.mjs';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
+const distDir = process.argv[2] ? path.resolve(process.argv[2]) : webExportDir(repoRoot);
 const indexPath = path.join(distDir, 'index.html');
 const source = path.join(repoRoot, 'node_modules', '@fontsource', 'roboto', 'files');
 /** Paper's type scale uses these weights (regular text, titles and labels, bold). */
