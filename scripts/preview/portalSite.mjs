@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
-import { insertAtHead } from './rewrite.mjs';
+import { insertFirst } from './agentPlace.mjs';
 
 const require = createRequire(import.meta.url);
 const { installPageAgent } = require('./pageAgent.cjs');
@@ -134,9 +134,9 @@ export function agentTag(appOrigin, extra = {}) {
   return `<script>(${installPageAgent.toString()})(window, ${options});</script>`;
 }
 
-/** Puts the agent first in the head, before any script of the page can run. */
+/** Puts the agent first in the page, before any script of it can run. */
 export function withAgent(html, appOrigin) {
-  return insertAtHead(html, agentTag(appOrigin));
+  return insertFirst(html, agentTag(appOrigin));
 }
 
 /** A request of the frame for a page (not a picture or a script of one). */
