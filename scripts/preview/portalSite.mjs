@@ -110,8 +110,13 @@ const hostNameOf = (req) => {
   const host = String(req.headers.host ?? '');
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
 };
+/**
+ * Our loopback names: the addresses, `localhost` and the names below it, each also with the
+ * trailing dot of a fully qualified name (`localhost.` is loopback too, RFC 6761), which the
+ * browser keeps in the Host it sends.
+ */
 const isLoopbackName = (name) =>
-  ['127.0.0.1', 'localhost', '[::1]'].includes(name.toLowerCase()) || /^[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost$/i.test(name);
+  ['127.0.0.1', '[::1]'].includes(name) || /^([a-z0-9-]+\.)*localhost\.?$/i.test(name);
 
 /** The host name the browser used for us, when it is a loopback one; else our own address. */
 export function loopbackHostOf(req) {
@@ -265,12 +270,35 @@ export function requestTarget(req) {
   return { pathname, search: url.slice(rawPath.length) };
 }
 
-/** An http.Server for one portal origin, parsing the path as the app's server does. */
-export function createPortalServer(handler) {
-  return http.createServer(async (req, res) => {
+/**
+ * A request that changes something (a form's POST) sent by a page of another site: any site
+ * can post a form into a frame of ours, since the loopback Host check lets it through. A
+ * browser names the page's origin in Origin on every such request; `null` (a page with a
+ * no-referrer policy, a sandboxed frame) is taken from the portal's own page only, as
+ * Sec-Fetch-Site tells. A request with no Origin at all comes from no page of a browser (a
+ * tool, a test): it can carry no user's cookies against their will, so it passes.
+ */
+export function sendsForeignOrigin(req, origins) {
+  if (['GET', 'HEAD', 'OPTIONS'].includes(req.method ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  if (origin === 'null') return req.headers['sec-fetch-site'] !== 'same-origin';
+  return !origins.includes(String(origin).toLowerCase());
+}
+
+/**
+ * An http.Server for one portal origin, parsing the path as the app's server does.
+ * `originsOf(req)` names the origins whose pages may post to it: the app's and the portals'.
+ */
+export function createPortalServer(handler, { originsOf = () => [] } = {}) {
+  const server = http.createServer(async (req, res) => {
     try {
       if (!sendsLoopbackHost(req)) {
         sendText(req, res, 403, 'Blocked: this host name is not one of the preview\'s (use 127.0.0.1 or localhost).\n');
+        return;
+      }
+      if (sendsForeignOrigin(req, originsOf(req))) {
+        sendText(req, res, 403, `Blocked: a ${req.method} from ${req.headers.origin}, a page that is not the app's or a portal's.\n`);
         return;
       }
       const target = requestTarget(req);
@@ -285,4 +313,8 @@ export function createPortalServer(handler) {
       else res.destroy();
     }
   });
+  // An upload is not cut while it keeps coming, however long it takes (Node cuts a request
+  // not whole within 5 minutes by default): a client that stops is cut by the idle time-out.
+  server.requestTimeout = 0;
+  return server;
 }

@@ -151,12 +151,15 @@ export function startPreviewServer(options = {}) {
   // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
   // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
   // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
+  // A name with the trailing dot of a fully qualified one (`preview.localhost.`) is the same
+  // name: the names made from it keep the dot, so they stay on the host the browser uses.
   const underSiteName = (req) => {
-    const name = loopbackHostOf(req).toLowerCase();
+    const name = loopbackHostOf(req).toLowerCase().replace(/\.$/, '');
     return name === SITE_NAME || name.endsWith(`.${SITE_NAME}`);
   };
+  const siteNameOf = (req) => (loopbackHostOf(req).endsWith('.') ? `${SITE_NAME}.` : SITE_NAME);
   const appOriginOf = (req) =>
-    `http://${underSiteName(req) ? SITE_NAME : loopbackHostOf(req)}:${portOf(server)}`;
+    `http://${underSiteName(req) ? siteNameOf(req) : loopbackHostOf(req)}:${portOf(server)}`;
 
   // One origin per portal; two settings naming the same upstream share its proxy.
   const sites = [{ name: 'demo portal', label: 'demo-portal', upstream: null, server: null, wantedPort: portalPort }];
@@ -180,7 +183,9 @@ export function startPreviewServer(options = {}) {
     }
   }
   const originOf = (site, req) =>
-    `http://${underSiteName(req) ? `${site.label}.${SITE_NAME}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+    `http://${underSiteName(req) ? `${site.label}.${siteNameOf(req)}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+  /** The origins whose pages may post to a portal: the app's and every portal's, as this request names them. */
+  const originsOf = (req) => [appOriginOf(req), ...sites.map((site) => originOf(site, req))].map((origin) => origin.toLowerCase());
   // Two real portals would share one jar on a plain loopback name: the app moves under SITE_NAME.
   const jarsApart = upstreams.size > 1;
   const aliasesOf = (req) => new Map([...upstreams].map(([origin, site]) => [origin, originOf(site, req)]));
@@ -197,7 +202,7 @@ export function startPreviewServer(options = {}) {
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.handler = handler;
-    site.server = createPortalServer(handler);
+    site.server = createPortalServer(handler, { originsOf });
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
     if (!site.upstream) site.server.timeout = clientTimeoutMs;

@@ -27,6 +27,7 @@ import {
   sendHtml,
   withAgent,
 } from './portalSite.mjs';
+import { foldingAgent } from './repeatedLengths.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
 
 /** A proxied response larger than this is refused with an error page (10 MiB). */
@@ -39,6 +40,14 @@ export const DEFAULT_CLIENT_TIMEOUT_MS = 30_000;
 export const POSTED_PAGE_PARAM = 'preview-posted-page';
 /** POSTed pages kept for the frame's history to come back to. */
 const KEPT_POSTS = 20;
+/**
+ * What the kept pages, and those being read to be kept, may hold together: this many pages of
+ * the largest size (PREVIEW_MAX_BODY_BYTES, with the agent in). Past it the oldest kept page
+ * goes, and a page that still does not fit is sent to the frame as it comes, not kept.
+ */
+const KEPT_PAGES_OF_MAX_SIZE = 3;
+/** The largest response head taken from a portal: Chromium's (net/http/http_stream_parser.cc, kMaxHeaderBufSize). */
+const MAX_HEADER_BYTES = 256 * 1024;
 /** Redirects in a row, through the proxy, after which it calls it a loop. */
 const MAX_REDIRECTS = 10;
 
@@ -80,6 +89,9 @@ const decoders = {
   deflate: () => zlib.createInflate(),
   br: () => zlib.createBrotliDecompress(),
 };
+
+/** What a request is for, when it is a kind whose answer the proxy rewrites. */
+const REWRITTEN_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'style', 'script']);
 
 const isPage = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
 const isRewrittenText = (type) =>
@@ -176,7 +188,7 @@ export function proxyPortalHandler({
   // One pool of kept-alive connections per portal, as the global agent keeps them (a free
   // socket closes after 5 s), but the proxy's own: `close()` ends them with the server, so
   // no socket to the portal outlives it.
-  const agent = new client.Agent({ keepAlive: true, scheduling: 'lifo', timeout: 5000 });
+  const agent = foldingAgent(client, { keepAlive: true, scheduling: 'lifo', timeout: 5000 });
   // What every rewritten body needs, made once per origin the proxy is reached under rather
   // than per answer: the agent's tag (the agent's whole text) and the link patterns.
   const agentTagOf = remembered(agentTag);
@@ -190,14 +202,30 @@ export function proxyPortalHandler({
    * the page back, as a phone's web view restores it, and post nothing to the portal again.
    */
   const keptPosts = new Map();
+  const keptBudget = KEPT_PAGES_OF_MAX_SIZE * (maxBodyBytes + agentTag(base.origin).length);
+  /** Bytes of the kept pages, and of pages being read to be kept. */
+  const kept = { bytes: 0, reading: 0 };
+  /**
+   * Drops the oldest kept pages until `more` bytes fit, and a page more when `adding` one;
+   * false when even with none kept they would not.
+   */
+  const makeRoom = (more, adding = false) => {
+    const fits = () => kept.bytes + kept.reading + more <= keptBudget && !(adding && keptPosts.size >= KEPT_POSTS);
+    for (const [key, page] of keptPosts) {
+      if (fits()) break;
+      keptPosts.delete(key);
+      kept.bytes -= page.body.length;
+    }
+    return fits();
+  };
   /** A GET of a kept POSTed page: answered from keptPosts, the portal never asked. */
   const servedKeptPost = (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const key = keptPostPattern.exec(req.url ?? '')?.[1];
-    const kept = key && keptPosts.get(key);
-    if (!kept) return false;
-    res.writeHead(200, { ...kept.headers, 'Content-Length': kept.body.length, 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : kept.body);
+    const page = key && keptPosts.get(key);
+    if (!page) return false;
+    res.writeHead(200, { ...page.headers, 'Content-Length': page.body.length, 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : page.body);
     return true;
   };
 
@@ -221,8 +249,10 @@ export function proxyPortalHandler({
 
       let answered = false;
       let settled = false;
+      let headTimer = null;
       const settle = () => {
         settled = true;
+        clearTimeout(headTimer);
         resolve();
       };
       const fail = (status, title, detail) => {
@@ -248,16 +278,24 @@ export function proxyPortalHandler({
       headers['accept-encoding'] = 'identity';
       if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
       if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
+      // A page, style sheet or script is rewritten, which only a whole answer can be: the
+      // portal is asked for the whole (a part of it would go out rewritten under the part's
+      // Content-Range). Other kinds keep their range and pass byte for byte.
+      if (REWRITTEN_DESTINATIONS.has(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase())) {
+        delete headers.range;
+        delete headers['if-range'];
+      }
 
-      const upstreamRequest = client.request(target, { method: req.method, headers, agent });
-      // Idle time on the upstream's socket: no answer this long after the request's last byte
-      // went out, or an answer that stalls. A slow upload keeps the socket busy and is not cut.
-      upstreamRequest.setTimeout(timeoutMs, () => {
-        fail(
-          504,
-          'The portal did not answer in time',
-          `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`,
-        );
+      const upstreamRequest = client.request(target, { method: req.method, headers, agent, maxHeaderSize: MAX_HEADER_BYTES });
+      const timedOut = () =>
+        fail(504, 'The portal did not answer in time', `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`);
+      // Idle time on the upstream's socket: an answer that stalls. A slow upload keeps the
+      // socket busy and is not cut.
+      upstreamRequest.setTimeout(timeoutMs, timedOut);
+      // And from the request's last byte to the answer's head: informational answers (a 102
+      // every second) keep the socket busy but are no answer, so they stop nothing.
+      upstreamRequest.on('finish', () => {
+        if (!answered && !settled) headTimer = setTimeout(timedOut, timeoutMs);
       });
       upstreamRequest.on('error', (error) => {
         // After the answer came (an early 413 while the body was still being sent, say),
@@ -280,6 +318,7 @@ export function proxyPortalHandler({
 
       upstreamRequest.on('response', (upstreamResponse) => {
         answered = true;
+        clearTimeout(headTimer);
         try {
           respond(upstreamResponse);
         } catch (error) {
@@ -344,7 +383,16 @@ export function proxyPortalHandler({
         const encoding = String(upstreamHeaders['content-encoding'] ?? '').trim().toLowerCase();
         const decodable = encoding === '' || encoding === 'identity' || encoding in decoders;
         const hasBody = req.method !== 'HEAD' && !withoutBody(status);
-        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status);
+        // A part of an answer (the client asked for a range) passes as it came: rewritten,
+        // it would no longer be the bytes its Content-Range names.
+        const partial = status === 206;
+        if (partial && isNavigation(req) && isRewrittenText(type)) {
+          // Asked for whole (see above): a part of a page would show without the agent.
+          upstreamResponse.destroy();
+          fail(502, 'The portal sent part of a page', `${base.origin} answered a request for a whole page with a part of it (206 Partial Content).`);
+          return;
+        }
+        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status) && !partial;
         if (rewritten) {
           const declared = Number(upstreamHeaders['content-length']);
           if (Number.isFinite(declared) && declared > maxBodyBytes) {
@@ -402,22 +450,61 @@ export function proxyPortalHandler({
         rewriter.on('end', settle);
       }
 
-      /** Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. */
+      /**
+       * Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. A
+       * page that does not fit beside those kept and being read goes to the frame as it
+       * comes, as any page does (its history then holds the POST).
+       */
       function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
         const rewriter = new PortalBodyRewriter({ links: linksOf(aliasesKey, aliases), agentTag: agentTagOf(appOrigin), maxBytes: maxBodyBytes });
         const chunks = [];
-        rewriter.on('data', (chunk) => chunks.push(chunk));
+        let reading = 0;
+        let streamed = false;
+        const letGo = () => {
+          kept.reading -= reading;
+          reading = 0;
+        };
+        const collect = (chunk) => {
+          if (makeRoom(chunk.length)) {
+            chunks.push(chunk);
+            reading += chunk.length;
+            kept.reading += chunk.length;
+            return;
+          }
+          letGo();
+          streamed = true;
+          rewriter.off('data', collect);
+          res.writeHead(status, outHeaders);
+          for (const part of chunks) res.write(part);
+          chunks.length = 0;
+          res.write(chunk);
+          rewriter.pipe(res);
+        };
+        const { statusCode: status } = upstreamResponse;
+        rewriter.on('data', collect);
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
         pipeline(...stages, (error) => {
+          const body = Buffer.concat(chunks);
+          letGo();
           if (error) {
             if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
             else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
             return;
           }
+          if (streamed) {
+            settle();
+            return;
+          }
+          if (!makeRoom(body.length, true)) {
+            res.writeHead(status, { ...outHeaders, 'content-length': body.length });
+            res.end(body);
+            settle();
+            return;
+          }
           const key = randomUUID();
           const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
-          keptPosts.set(key, { headers: pageHeaders, body: Buffer.concat(chunks) });
-          for (const old of keptPosts.keys()) if (keptPosts.size > KEPT_POSTS) keptPosts.delete(old);
+          keptPosts.set(key, { headers: pageHeaders, body });
+          kept.bytes += body.length;
           const address = `${postedTo.pathname}${postedTo.search}${postedTo.search ? '&' : '?'}${POSTED_PAGE_PARAM}=${key}`;
           res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
           res.end();
