@@ -10,6 +10,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { insertFirst } from './agentPlace.mjs';
+import { receiveDocument } from './demoDocument.mjs';
 
 const require = createRequire(import.meta.url);
 const { installPageAgent } = require('./pageAgent.cjs');
@@ -61,6 +62,9 @@ const portalRoutes = new Map(
   }).map(([route, entry]) => [route.toLowerCase(), entry]),
 );
 const notFoundPage = { file: 'error-404.html', status: 404 };
+/** The demo portal's one address that takes a POST: the document form, and its answer page. */
+const DOCUMENT_FORM_ROUTE = '/onlineappldocument.aspx';
+const DOCUMENT_RECEIVED_PAGE = 'document-received.html';
 const portalRedirects = new Map([['/privacy-policy-2', '/privacy-policy-2/']]);
 
 /**
@@ -211,6 +215,20 @@ export function proxyErrorPage(title, detail, target) {
 /** Serves the demo portal in portalDir, with the agent in every page. */
 export function demoPortalHandler({ portalDir, appOriginOf }) {
   return async (req, res, pathname, search) => {
+    if (req.method === 'POST' && pathname.toLowerCase() === DOCUMENT_FORM_ROUTE) {
+      const page = await fileInside(portalDir, DOCUMENT_RECEIVED_PAGE);
+      if (!page) {
+        sendText(req, res, 500, `The demo portal file ${DOCUMENT_RECEIVED_PAGE} is missing.\n`);
+        return;
+      }
+      await receiveDocument(req, {
+        page: page.file,
+        escapeHtml,
+        send: (status, html) => sendHtml(req, res, status, withAgent(html, appOriginOf(req))),
+        sendText: (status, text, headers) => sendText(req, res, status, text, headers),
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;

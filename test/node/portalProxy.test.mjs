@@ -2,6 +2,7 @@
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -55,6 +56,20 @@ const latin1Page = (origin) =>
 
 before(async () => {
   upstream = http.createServer((req, res) => {
+    if (req.url === '/document.aspx') {
+      // What a portal received of a form, byte for byte.
+      const hash = createHash('sha256');
+      let size = 0;
+      req.on('data', (chunk) => {
+        size += chunk.length;
+        hash.update(chunk);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.end(`${size} ${hash.digest('hex')}`);
+      });
+      return;
+    }
     if (req.url === '/early-413.aspx') {
       // Answers before reading the upload, as a server with a body limit does.
       res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' });
@@ -347,6 +362,22 @@ describe('what the portal proxy passes on', () => {
     }
     request.end();
     assert.equal(await answer, '200 received 10000');
+  });
+
+  it('passes a 5 MB document attached to a form on to the portal byte for byte', async () => {
+    const boundary = '----demo-boundary-7MA4YWxkTrZu0gW';
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(5 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
+    const form = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="deed.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+      pdf,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await fetch(`${proxy}/document.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Origin: proxy, ...navigation },
+      body: form,
+    });
+    assert.equal(await response.text(), `${form.length} ${createHash('sha256').update(form).digest('hex')}`);
   });
 
   it('keeps a POSTed page for the frame\'s history, so going back to it posts nothing again', async () => {

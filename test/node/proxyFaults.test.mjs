@@ -3,6 +3,7 @@
 // sends. Every exchange must end that exchange only: the server keeps serving.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
@@ -275,6 +276,38 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
       socket.destroy();
     });
   }
+});
+
+describe("the demo portal's document form", { timeout: 10_000 }, () => {
+  it('takes a 5 MB document sent slowly, longer than the idle time-out, while it keeps coming', async () => {
+    const demo = (await portalsOf(appOrigin)).onlineApplicationsPortalUrl;
+    const boundary = 'demo-boundary-1';
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(5 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
+    const form = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="deed.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+      pdf,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const request = http.request(`${demo}/OnlineApplDocument.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': form.length, Origin: demo },
+    });
+    const answered = once(request, 'response');
+    // Ten parts, each after a pause shorter than the server's idle time-out (300 ms here), the
+    // whole longer than it: only an upload that stops is cut.
+    const part = Math.ceil(form.length / 10);
+    for (let at = 0; at < form.length; at += part) {
+      request.write(form.subarray(at, at + part));
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    request.end();
+    const [response] = await answered;
+    const page = (await response.toArray()).join('');
+    assert.equal(response.statusCode, 200);
+    assert.match(page, /id="document-name">deed\.pdf</);
+    assert.match(page, new RegExp(`id="document-size">${pdf.length}<`));
+    assert.match(page, new RegExp(`<code>${createHash('sha256').update(pdf).digest('hex')}</code>`));
+  });
 });
 
 describe('an https portal whose certificate Node does not trust', { timeout: 20_000 }, () => {
