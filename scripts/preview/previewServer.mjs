@@ -1,6 +1,6 @@
 // The web preview's server: the Expo web export under /app and a phone-sized frame around it
 // under /phone/ on the app's origin, and the portal pages on loopback origins of their own
-// (see preview/portalSite.mjs), so a page in the app's frame can never reach the app. By
+// (see portalServer.mjs), so a page in the app's frame can never reach the app. By
 // default the portal is the demo portal in demo-portal/; LAND_RECORD_PORTAL_URL and
 // ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Node's standard
 // library only, so it runs without anything extra installed.
@@ -9,21 +9,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import {
-  AGENT_CHANNEL,
-  LOOPBACK_HOST,
-  createPortalServer,
-  demoPortalHandler,
-  escapeHtml,
-  fileInside,
-  isInside,
-  loopbackHostOf,
-  requestTarget,
-  sendFile,
-  sendHtml,
-  sendText,
-  sendsLoopbackHost,
-} from './portalSite.mjs';
+import { AGENT_CHANNEL } from './agentTag.mjs';
+import { demoPortalHandler } from './demoPortal.mjs';
+import { LOOPBACK_HOST, loopbackHostOf, sendsLoopbackHost } from './loopbackHost.mjs';
+import { createPortalServer } from './portalServer.mjs';
+import { requestTarget } from './requestTarget.mjs';
+import { escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
 import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
@@ -123,9 +114,10 @@ const portOf = (server) => {
  * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
  *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean,
- *   otherExports?: Record<string, string> }} [options]
+ *   otherExports?: Record<string, string>, answerHeaders?: Record<string, string> }} [options]
  * Port 0 takes a free port, for each origin. otherExports serves more web exports beside ours,
  * each under /NAME/ on the app's origin (the bench's blank Expo app, loaded as ours is).
+ * answerHeaders are set on every portal answer (the first of portalServer.mjs's steps).
  * @returns {Promise<{ appOrigin: string, portalOrigins: string[], servers: http.Server[],
  *   close: () => Promise<void> }>} once every origin listens (the app's last), or the error
  *   that kept one from starting (a port in use names the setting that chose it).
@@ -146,6 +138,7 @@ export function startPreviewServer(options = {}) {
     // On for servers that live only inside a build step: their address is gone when read.
     quiet = false,
     otherExports = {},
+    answerHeaders = {},
   } = options;
   const mounts = new Map([['/app', distDir], ...Object.entries(otherExports).map(([name, dir]) => [`/${name}`, dir])]);
   // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
@@ -202,7 +195,7 @@ export function startPreviewServer(options = {}) {
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.handler = handler;
-    site.server = createPortalServer(handler, { originsOf });
+    site.server = createPortalServer(handler, { originsOf, headers: answerHeaders });
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
     if (!site.upstream) site.server.timeout = clientTimeoutMs;

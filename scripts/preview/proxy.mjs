@@ -18,15 +18,12 @@ import { pipeline } from 'node:stream';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 
-import {
-  agentTag,
-  isDownload,
-  isNavigation,
-  proxyErrorPage,
-  sendDownloadHandoff,
-  sendHtml,
-  withAgent,
-} from './portalSite.mjs';
+import { agentTag, withAgent } from './agentTag.mjs';
+import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
+import { proxyErrorPage } from './errorPage.mjs';
+import { isNavigation } from './requestTarget.mjs';
+import { sendHtml } from './send.mjs';
+import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
 import { foldingAgent } from './repeatedLengths.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
 
@@ -36,16 +33,6 @@ export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 /** A client that has read nothing of an answer for this long is cut off. */
 export const DEFAULT_CLIENT_TIMEOUT_MS = 30_000;
-/** The query parameter that names a POSTed page the proxy keeps (see keptPosts below). */
-export const POSTED_PAGE_PARAM = 'preview-posted-page';
-/** POSTed pages kept for the frame's history to come back to. */
-const KEPT_POSTS = 20;
-/**
- * What the kept pages, and those being read to be kept, may hold together: this many pages of
- * the largest size (PREVIEW_MAX_BODY_BYTES, with the agent in). Past it the oldest kept page
- * goes, and a page that still does not fit is sent to the frame as it comes, not kept.
- */
-const KEPT_PAGES_OF_MAX_SIZE = 3;
 /** The largest response head taken from a portal: Chromium's (net/http/http_stream_parser.cc, kMaxHeaderBufSize). */
 const MAX_HEADER_BYTES = 256 * 1024;
 /** Redirects in a row, through the proxy, after which it calls it a loop. */
@@ -105,7 +92,6 @@ const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.s
 const tooLarge = (limit) =>
   `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
 
-const keptPostPattern = new RegExp(`[?&]${POSTED_PAGE_PARAM}=([0-9a-f-]{36})$`);
 
 /** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
 const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
@@ -195,50 +181,15 @@ export function proxyPortalHandler({
   const linksOf = remembered((_key, aliases) => new LinkPattern(aliases));
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
-  /**
-   * The page a frame's POST was answered with, under a key of its own. The POST is answered
-   * with a 303 to the page's address with the key, so the frame's history holds a GET of
-   * this kept page, not the POST: the browser's Back or a screen's back and forward bring
-   * the page back, as a phone's web view restores it, and post nothing to the portal again.
-   */
-  const keptPosts = new Map();
-  const keptBudget = KEPT_PAGES_OF_MAX_SIZE * (maxBodyBytes + agentTag(base.origin).length);
-  /** Bytes of the kept pages, and of pages being read to be kept. */
-  const kept = { bytes: 0, reading: 0 };
-  /**
-   * Drops the oldest kept pages until `more` bytes fit, and a page more when `adding` one;
-   * false when even with none kept they would not.
-   */
-  const makeRoom = (more, adding = false) => {
-    const fits = () => kept.bytes + kept.reading + more <= keptBudget && !(adding && keptPosts.size >= KEPT_POSTS);
-    for (const [key, page] of keptPosts) {
-      if (fits()) break;
-      keptPosts.delete(key);
-      kept.bytes -= page.body.length;
-    }
-    return fits();
-  };
-  /** A GET of a kept POSTed page: answered from keptPosts, the portal never asked. */
-  const servedKeptPost = (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const key = keptPostPattern.exec(req.url ?? '')?.[1];
-    const page = key && keptPosts.get(key);
-    if (!page) return false;
-    res.writeHead(200, { ...page.headers, 'Content-Length': page.body.length, 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : page.body);
-    return true;
-  };
+  /** The pages the frame's POSTs were answered with; the portal server serves them (keptPosts.serve). */
+  const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length);
 
   const handler = (req, res) =>
     new Promise((resolve) => {
-      if (servedKeptPost(req, res)) {
-        resolve();
-        return;
-      }
       // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
       // names no other host, and a `%2F` stays what the page wrote.
       // A kept page's key that is no longer kept is no address of the portal's.
-      const target = new URL(base.origin + (req.url ?? '/').replace(keptPostPattern, ''));
+      const target = new URL(base.origin + withoutKeptKey(req.url ?? '/'));
       const aliases = aliasesOf(req);
       const aliasesKey = [...aliases.values()].join(' ');
       const ownOrigin = aliases.get(base.origin);
@@ -442,7 +393,8 @@ export function proxyPortalHandler({
             settle();
             return;
           }
-          for (const name of res.getHeaderNames()) res.removeHeader(name);
+          // The portal's headers go with its answer; those the server set on every answer stay.
+          for (const name of Object.keys(outHeaders)) res.removeHeader(name);
           if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
           else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
         });
@@ -461,14 +413,13 @@ export function proxyPortalHandler({
         let reading = 0;
         let streamed = false;
         const letGo = () => {
-          kept.reading -= reading;
+          keptPosts.doneReading(reading);
           reading = 0;
         };
         const collect = (chunk) => {
-          if (makeRoom(chunk.length)) {
+          if (keptPosts.reading(chunk.length)) {
             chunks.push(chunk);
             reading += chunk.length;
-            kept.reading += chunk.length;
             return;
           }
           letGo();
@@ -495,17 +446,15 @@ export function proxyPortalHandler({
             settle();
             return;
           }
-          if (!makeRoom(body.length, true)) {
+          const key = randomUUID();
+          const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
+          if (!keptPosts.keep(key, pageHeaders, body)) {
             res.writeHead(status, { ...outHeaders, 'content-length': body.length });
             res.end(body);
             settle();
             return;
           }
-          const key = randomUUID();
-          const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
-          keptPosts.set(key, { headers: pageHeaders, body });
-          kept.bytes += body.length;
-          const address = `${postedTo.pathname}${postedTo.search}${postedTo.search ? '&' : '?'}${POSTED_PAGE_PARAM}=${key}`;
+          const address = keptPosts.addressOf(postedTo, key);
           res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
           res.end();
           settle();
@@ -526,5 +475,6 @@ export function proxyPortalHandler({
     });
   /** Ends the connections kept open to the portal (the server calls it once it closed). */
   handler.close = () => agent.destroy();
+  handler.keptPosts = keptPosts;
   return handler;
 }
