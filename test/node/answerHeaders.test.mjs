@@ -1,6 +1,7 @@
 // The portal server's one step through which every answer's headers pass: a header set there
 // reaches an answer of every kind, whichever step, proxy or demo portal sends it.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
