@@ -2,7 +2,7 @@
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
+import { documentForm } from '../fixtures/documentForm.mjs';
 
 // Free ports only: the upstream's and the preview's are read back once they listen.
 let UPSTREAM_PORT;
@@ -365,16 +366,10 @@ describe('what the portal proxy passes on', () => {
   });
 
   it('passes a 5 MB document attached to a form on to the portal byte for byte', async () => {
-    const boundary = '----demo-boundary-7MA4YWxkTrZu0gW';
-    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(5 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
-    const form = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="deed.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
-      pdf,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { form, type } = documentForm();
     const response = await fetch(`${proxy}/document.aspx`, {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Origin: proxy, ...navigation },
+      headers: { 'Content-Type': type, Origin: proxy, ...navigation },
       body: form,
     });
     assert.equal(await response.text(), `${form.length} ${createHash('sha256').update(form).digest('hex')}`);

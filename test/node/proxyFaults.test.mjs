@@ -3,7 +3,7 @@
 // sends. Every exchange must end that exchange only: the server keeps serving.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +16,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
+import { documentForm } from '../fixtures/documentForm.mjs';
 
 const navigation = { 'Sec-Fetch-Dest': 'iframe' };
 
@@ -281,16 +282,10 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
 describe("the demo portal's document form", { timeout: 10_000 }, () => {
   it('takes a 5 MB document sent slowly, longer than the idle time-out, while it keeps coming', async () => {
     const demo = (await portalsOf(appOrigin)).onlineApplicationsPortalUrl;
-    const boundary = 'demo-boundary-1';
-    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(5 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
-    const form = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="deed.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
-      pdf,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { pdf, form, type } = documentForm();
     const request = http.request(`${demo}/OnlineApplDocument.aspx`, {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': form.length, Origin: demo },
+      headers: { 'Content-Type': type, 'Content-Length': form.length, Origin: demo },
     });
     const answered = once(request, 'response');
     // Ten parts, each after a pause shorter than the server's idle time-out (300 ms here), the
