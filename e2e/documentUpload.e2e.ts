@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 
 import { expect, test } from '@playwright/test';
 
@@ -12,7 +13,10 @@ for (const [screen, tile, testId] of [
   ['the portal page screen', 'Online Applications', 'full-browser'],
   ['the website screen', 'Open Website', 'basic-browser'],
 ] as const) {
-  test(`a 5 MB PDF attached in ${screen} reaches the portal whole`, async ({ page }) => {
+  test(`a 5 MB PDF attached in ${screen} reaches the portal whole`, async ({ page }, testInfo) => {
+    // A file on disk, as a user picks one: the browser reads it itself, nothing goes through the driver.
+    const file = testInfo.outputPath('deed.pdf');
+    await writeFile(file, pdf);
     await openTile(page, tile);
     const frame = await frameOf(page, testId);
     if (testId === 'basic-browser') {
@@ -20,7 +24,7 @@ for (const [screen, tile, testId] of [
       await frame.locator('#link-online').click();
     }
     await expectFramePath(frame, portalPaths.online);
-    await frame.locator('#document-file').setInputFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await frame.locator('#document-file').setInputFiles(file);
     await frame.locator('#document-submit').click();
     await expect(frame.locator('#document-name')).toHaveText('deed.pdf');
     await expect(frame.locator('#document-size')).toHaveText(String(pdf.length));
