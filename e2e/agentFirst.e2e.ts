@@ -40,10 +40,17 @@ const commentedHeadPage = `<!-- <head> --><!DOCTYPE html><html lang="en"><head><
 /** No <html> or <head> tag: the agent must not come before the doctype. */
 const bareTagsPage = `<!DOCTYPE html><title>Property</title><h1 id="page-title">Bare page</h1>`;
 
-const pages: Record<string, string> = {
-  [portalPaths.rural]: stealingPage,
-  [portalPaths.urban]: commentedHeadPage,
-  [portalPaths.property]: bareTagsPage,
+/** An XHTML page, parsed as XML: the agent's script must be well-formed there too. */
+const xhtmlPage = `<?xml version="1.0" encoding="utf-8"?>
+<!DOCTYPE html>
+<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>Online</title></head>
+<body><header class="head-section" id="portal-header">Government of Kestoria</header><h1 id="page-title">XHTML page</h1></body></html>`;
+
+const pages: Record<string, [type: string, page: string]> = {
+  [portalPaths.rural]: ['text/html; charset=utf-8', stealingPage],
+  [portalPaths.urban]: ['text/html; charset=utf-8', commentedHeadPage],
+  [portalPaths.property]: ['text/html; charset=utf-8', bareTagsPage],
+  [portalPaths.online]: ['application/xhtml+xml; charset=utf-8', xhtmlPage],
 };
 
 let upstream: http.Server;
@@ -52,15 +59,20 @@ let preview: Started;
 
 test.beforeAll(async () => {
   upstream = http.createServer((req, res) => {
-    const page = pages[new URL(req.url ?? '/', 'http://portal.invalid').pathname];
-    res.writeHead(page ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(page ?? 'missing');
+    const [type, page] = pages[new URL(req.url ?? '/', 'http://portal.invalid').pathname] ?? ['text/plain', 'missing'];
+    res.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': type });
+    res.end(page);
   });
   upstreamOrigin = await new Promise<string>((resolve) =>
     upstream.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)),
   );
   const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
-  preview = await startPreviewServer({ port: 0, landRecordPortalUrl: upstreamOrigin, quiet: true });
+  preview = await startPreviewServer({
+    port: 0,
+    landRecordPortalUrl: upstreamOrigin,
+    onlineApplicationsPortalUrl: upstreamOrigin,
+    quiet: true,
+  });
 });
 
 test.afterAll(async () => {
@@ -128,4 +140,11 @@ test('a page with no <html> or <head> tag keeps its doctype first, and so its st
   await expect(page.getByTestId('portal-screen').getByTestId('loading-spinner')).toBeHidden();
   expect(await directMode(page, portalPaths.property)).toBe('CSS1Compat');
   expect(await frame.evaluate(() => document.compatMode)).toBe('CSS1Compat');
+});
+
+test('an XHTML page, read as XML, gets an agent that is well-formed there: the page is tidied', async ({ page }) => {
+  const frame = await openTileOfPreview(page, 'Online Applications');
+  await expect(frame.locator('#page-title')).toHaveText('XHTML page');
+  await expect(frame.locator('#portal-header')).toBeHidden();
+  expect(await frame.evaluate(() => document.contentType)).toBe('application/xhtml+xml');
 });

@@ -15,6 +15,13 @@ export function agentTag(appOrigin, extra = {}) {
   return `<script>(${installPageAgent.toString()})(window, ${options});</script>`;
 }
 
+/**
+ * The tag for a page parsed as XML (XHTML served as application/xhtml+xml): the script's
+ * text in a CDATA section, where its `<` and `&&` are text, behind `//` so that an HTML parser
+ * reads the markers as a comment.
+ */
+export const asXmlTag = (tag) => tag.replace(/^<script>/, '<script>//<![CDATA[\n').replace(/<\/script>$/, '\n//]]></script>');
+
 /** Puts the agent first in the page, before any script of it can run. */
 export function withAgent(html, appOrigin) {
   return insertFirst(html, agentTag(appOrigin));
