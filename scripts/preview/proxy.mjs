@@ -21,11 +21,11 @@ import zlib from 'node:zlib';
 import { agentTag, asXmlTag, withAgent } from './agentTag.mjs';
 import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
 import { proxyErrorPage } from './errorPage.mjs';
-import { isNavigation } from './requestTarget.mjs';
-import { sendHtml } from './send.mjs';
 import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
 import { foldingAgent } from './repeatedLengths.mjs';
+import { isNavigation } from './requestTarget.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
+import { sendHtml } from './send.mjs';
 
 /** A proxied response larger than this is refused with an error page (10 MiB). */
 export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -92,7 +92,6 @@ const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.s
 
 const tooLarge = (limit) =>
   `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
-
 
 /** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
 const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
