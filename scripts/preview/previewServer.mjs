@@ -1,6 +1,6 @@
 // The web preview's server: the Expo web export under /app and a phone-sized frame around it
 // under /phone/ on the app's origin, and the portal pages on loopback origins of their own
-// (see preview/portalSite.mjs), so a page in the app's frame can never reach the app. By
+// (see portalServer.mjs), so a page in the app's frame can never reach the app. By
 // default the portal is the demo portal in demo-portal/; LAND_RECORD_PORTAL_URL and
 // ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Node's standard
 // library only, so it runs without anything extra installed.
@@ -9,21 +9,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import {
-  AGENT_CHANNEL,
-  LOOPBACK_HOST,
-  createPortalServer,
-  demoPortalHandler,
-  escapeHtml,
-  fileInside,
-  isInside,
-  loopbackHostOf,
-  requestTarget,
-  sendFile,
-  sendHtml,
-  sendText,
-  sendsLoopbackHost,
-} from './portalSite.mjs';
+import { AGENT_CHANNEL } from './agentTag.mjs';
+import { demoPortalHandler } from './demoPortal.mjs';
+import { LOOPBACK_HOST, loopbackHostOf, sendsLoopbackHost } from './loopbackHost.mjs';
+import { createPortalServer } from './portalServer.mjs';
+import { requestTarget } from './requestTarget.mjs';
+import { escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
 import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
@@ -121,9 +112,10 @@ const portOf = (server) => {
  * @param {{ port?: number, portalPort?: number, distDir?: string, portalDir?: string,
  *   landRecordPortalUrl?: string, onlineApplicationsPortalUrl?: string,
  *   maxBodyBytes?: number, upstreamTimeoutMs?: number, clientTimeoutMs?: number, quiet?: boolean,
- *   otherExports?: Record<string, string> }} [options]
+ *   otherExports?: Record<string, string>, answerHeaders?: Record<string, string> }} [options]
  * Port 0 takes a free port, for each origin. otherExports serves more web exports beside ours,
  * each under /NAME/ on the app's origin (the bench's blank Expo app, loaded as ours is).
+ * answerHeaders are set on every portal answer (the first of portalServer.mjs's steps).
  * @returns {Promise<{ appOrigin: string, portalOrigins: string[], servers: http.Server[],
  *   close: () => Promise<void> }>} once every origin listens (the app's last), or the error
  *   that kept one from starting (a port in use names the setting that chose it).
@@ -144,17 +136,21 @@ export function startPreviewServer(options = {}) {
     // On for servers that live only inside a build step: their address is gone when read.
     quiet = false,
     otherExports = {},
+    answerHeaders = {},
   } = options;
   const mounts = new Map([['/app', distDir], ...Object.entries(otherExports).map(([name, dir]) => [`/${name}`, dir])]);
   // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
   // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
   // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
+  // A name with the trailing dot of a fully qualified one (`preview.localhost.`) is the same
+  // name: the names made from it keep the dot, so they stay on the host the browser uses.
   const underSiteName = (req) => {
-    const name = loopbackHostOf(req).toLowerCase();
+    const name = loopbackHostOf(req).toLowerCase().replace(/\.$/, '');
     return name === SITE_NAME || name.endsWith(`.${SITE_NAME}`);
   };
+  const siteNameOf = (req) => (loopbackHostOf(req).endsWith('.') ? `${SITE_NAME}.` : SITE_NAME);
   const appOriginOf = (req) =>
-    `http://${underSiteName(req) ? SITE_NAME : loopbackHostOf(req)}:${portOf(server)}`;
+    `http://${underSiteName(req) ? siteNameOf(req) : loopbackHostOf(req)}:${portOf(server)}`;
 
   // One origin per portal; two settings naming the same upstream share its proxy.
   const sites = [{ name: 'demo portal', label: 'demo-portal', upstream: null, server: null, wantedPort: portalPort }];
@@ -178,7 +174,9 @@ export function startPreviewServer(options = {}) {
     }
   }
   const originOf = (site, req) =>
-    `http://${underSiteName(req) ? `${site.label}.${SITE_NAME}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+    `http://${underSiteName(req) ? `${site.label}.${siteNameOf(req)}` : loopbackHostOf(req)}:${portOf(site.server)}`;
+  /** The origins whose pages may post to a portal: the app's and every portal's, as this request names them. */
+  const originsOf = (req) => [appOriginOf(req), ...sites.map((site) => originOf(site, req))].map((origin) => origin.toLowerCase());
   // Two real portals would share one jar on a plain loopback name: the app moves under SITE_NAME.
   const jarsApart = upstreams.size > 1;
   const aliasesOf = (req) => new Map([...upstreams].map(([origin, site]) => [origin, originOf(site, req)]));
@@ -195,7 +193,7 @@ export function startPreviewServer(options = {}) {
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.handler = handler;
-    site.server = createPortalServer(handler);
+    site.server = createPortalServer(handler, { originsOf, headers: answerHeaders });
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
     if (!site.upstream) site.server.timeout = clientTimeoutMs;

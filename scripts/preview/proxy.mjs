@@ -18,16 +18,14 @@ import { pipeline } from 'node:stream';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 
-import {
-  agentTag,
-  isDownload,
-  isNavigation,
-  proxyErrorPage,
-  sendDownloadHandoff,
-  sendHtml,
-  withAgent,
-} from './portalSite.mjs';
+import { agentTag, asXmlTag, withAgent } from './agentTag.mjs';
+import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
+import { proxyErrorPage } from './errorPage.mjs';
+import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
+import { foldingAgent } from './repeatedLengths.mjs';
+import { isNavigation } from './requestTarget.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
+import { sendHtml } from './send.mjs';
 
 /** A proxied response larger than this is refused with an error page (10 MiB). */
 export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -35,10 +33,8 @@ export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 /** A client that has read nothing of an answer for this long is cut off. */
 export const DEFAULT_CLIENT_TIMEOUT_MS = 30_000;
-/** The query parameter that names a POSTed page the proxy keeps (see keptPosts below). */
-export const POSTED_PAGE_PARAM = 'preview-posted-page';
-/** POSTed pages kept for the frame's history to come back to. */
-const KEPT_POSTS = 20;
+/** The largest response head taken from a portal: Chromium's (net/http/http_stream_parser.cc, kMaxHeaderBufSize). */
+const MAX_HEADER_BYTES = 256 * 1024;
 /** Redirects in a row, through the proxy, after which it calls it a loop. */
 const MAX_REDIRECTS = 10;
 
@@ -81,6 +77,10 @@ const decoders = {
   br: () => zlib.createBrotliDecompress(),
 };
 
+/** What a request is for, when it is a kind whose answer the proxy rewrites. */
+const REWRITTEN_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'style', 'script']);
+
+const isXmlPage = (type) => /^\s*application\/xhtml\+xml\b/i.test(type);
 const isPage = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
 const isRewrittenText = (type) =>
   isPage(type) || /^\s*(text\/css|text\/javascript|application\/(x-)?javascript)\b/i.test(type);
@@ -92,8 +92,6 @@ const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.s
 
 const tooLarge = (limit) =>
   `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
-
-const keptPostPattern = new RegExp(`[?&]${POSTED_PAGE_PARAM}=([0-9a-f-]{36})$`);
 
 /** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
 const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
@@ -176,43 +174,23 @@ export function proxyPortalHandler({
   // One pool of kept-alive connections per portal, as the global agent keeps them (a free
   // socket closes after 5 s), but the proxy's own: `close()` ends them with the server, so
   // no socket to the portal outlives it.
-  const agent = new client.Agent({ keepAlive: true, scheduling: 'lifo', timeout: 5000 });
+  const agent = foldingAgent(client, { keepAlive: true, scheduling: 'lifo', timeout: 5000 });
   // What every rewritten body needs, made once per origin the proxy is reached under rather
   // than per answer: the agent's tag (the agent's whole text) and the link patterns.
   const agentTagOf = remembered(agentTag);
+  const xmlAgentTagOf = remembered((appOrigin) => asXmlTag(agentTag(appOrigin)));
   const linksOf = remembered((_key, aliases) => new LinkPattern(aliases));
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
-  /**
-   * The page a frame's POST was answered with, under a key of its own. The POST is answered
-   * with a 303 to the page's address with the key, so the frame's history holds a GET of
-   * this kept page, not the POST: the browser's Back or a screen's back and forward bring
-   * the page back, as a phone's web view restores it, and post nothing to the portal again.
-   */
-  const keptPosts = new Map();
-  /** A GET of a kept POSTed page: answered from keptPosts, the portal never asked. */
-  const servedKeptPost = (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const key = keptPostPattern.exec(req.url ?? '')?.[1];
-    const kept = key && keptPosts.get(key);
-    if (!kept) return false;
-    // Sent from memory, all at once: a client that stops reading it is cut off as from a proxied answer.
-    res.setTimeout(clientTimeoutMs);
-    res.writeHead(200, { ...kept.headers, 'Content-Length': kept.body.length, 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : kept.body);
-    return true;
-  };
+  /** The pages the frame's POSTs were answered with; the portal server serves them (keptPosts.serve). */
+  const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length, clientTimeoutMs);
 
   const handler = (req, res) =>
     new Promise((resolve) => {
-      if (servedKeptPost(req, res)) {
-        resolve();
-        return;
-      }
       // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
       // names no other host, and a `%2F` stays what the page wrote.
       // A kept page's key that is no longer kept is no address of the portal's.
-      const target = new URL(base.origin + (req.url ?? '/').replace(keptPostPattern, ''));
+      const target = new URL(base.origin + withoutKeptKey(req.url ?? '/'));
       const aliases = aliasesOf(req);
       const aliasesKey = [...aliases.values()].join(' ');
       const ownOrigin = aliases.get(base.origin);
@@ -223,8 +201,10 @@ export function proxyPortalHandler({
 
       let answered = false;
       let settled = false;
+      let headTimer = null;
       const settle = () => {
         settled = true;
+        clearTimeout(headTimer);
         resolve();
       };
       const fail = (status, title, detail) => {
@@ -250,16 +230,24 @@ export function proxyPortalHandler({
       headers['accept-encoding'] = 'identity';
       if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
       if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
+      // A page, style sheet or script is rewritten, which only a whole answer can be: the
+      // portal is asked for the whole (a part of it would go out rewritten under the part's
+      // Content-Range). Other kinds keep their range and pass byte for byte.
+      if (REWRITTEN_DESTINATIONS.has(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase())) {
+        delete headers.range;
+        delete headers['if-range'];
+      }
 
-      const upstreamRequest = client.request(target, { method: req.method, headers, agent });
-      // Idle time on the upstream's socket: no answer this long after the request's last byte
-      // went out, or an answer that stalls. A slow upload keeps the socket busy and is not cut.
-      upstreamRequest.setTimeout(timeoutMs, () => {
-        fail(
-          504,
-          'The portal did not answer in time',
-          `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`,
-        );
+      const upstreamRequest = client.request(target, { method: req.method, headers, agent, maxHeaderSize: MAX_HEADER_BYTES });
+      const timedOut = () =>
+        fail(504, 'The portal did not answer in time', `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`);
+      // Idle time on the upstream's socket: an answer that stalls. A slow upload keeps the
+      // socket busy and is not cut.
+      upstreamRequest.setTimeout(timeoutMs, timedOut);
+      // And from the request's last byte to the answer's head: informational answers (a 102
+      // every second) keep the socket busy but are no answer, so they stop nothing.
+      upstreamRequest.on('finish', () => {
+        if (!answered && !settled) headTimer = setTimeout(timedOut, timeoutMs);
       });
       upstreamRequest.on('error', (error) => {
         // After the answer came (an early 413 while the body was still being sent, say),
@@ -282,6 +270,7 @@ export function proxyPortalHandler({
 
       upstreamRequest.on('response', (upstreamResponse) => {
         answered = true;
+        clearTimeout(headTimer);
         try {
           respond(upstreamResponse);
         } catch (error) {
@@ -346,7 +335,16 @@ export function proxyPortalHandler({
         const encoding = String(upstreamHeaders['content-encoding'] ?? '').trim().toLowerCase();
         const decodable = encoding === '' || encoding === 'identity' || encoding in decoders;
         const hasBody = req.method !== 'HEAD' && !withoutBody(status);
-        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status);
+        // A part of an answer (the client asked for a range) passes as it came: rewritten,
+        // it would no longer be the bytes its Content-Range names.
+        const partial = status === 206;
+        if (partial && isNavigation(req) && isRewrittenText(type)) {
+          // Asked for whole (see above): a part of a page would show without the agent.
+          upstreamResponse.destroy();
+          fail(502, 'The portal sent part of a page', `${base.origin} answered a request for a whole page with a part of it (206 Partial Content).`);
+          return;
+        }
+        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status) && !partial;
         if (rewritten) {
           const declared = Number(upstreamHeaders['content-length']);
           if (Number.isFinite(declared) && declared > maxBodyBytes) {
@@ -385,7 +383,7 @@ export function proxyPortalHandler({
         for (const [name, value] of Object.entries(outHeaders)) res.setHeader(name, value);
         const rewriter = new PortalBodyRewriter({
           links: linksOf(aliasesKey, aliases),
-          agentTag: isPage(type) && wantsAgent(req) ? agentTagOf(appOrigin) : null,
+          agentTag: !isPage(type) || !wantsAgent(req) ? null : isXmlPage(type) ? xmlAgentTagOf(appOrigin) : agentTagOf(appOrigin),
           maxBytes: maxBodyBytes,
         });
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
@@ -396,7 +394,8 @@ export function proxyPortalHandler({
             settle();
             return;
           }
-          for (const name of res.getHeaderNames()) res.removeHeader(name);
+          // The portal's headers go with its answer; those the server set on every answer stay.
+          for (const name of Object.keys(outHeaders)) res.removeHeader(name);
           if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
           else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
         });
@@ -404,23 +403,63 @@ export function proxyPortalHandler({
         rewriter.on('end', settle);
       }
 
-      /** Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. */
+      /**
+       * Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. A
+       * page that does not fit beside those kept and being read goes to the frame as it
+       * comes, as any page does (its history then holds the POST).
+       */
       function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
-        const rewriter = new PortalBodyRewriter({ links: linksOf(aliasesKey, aliases), agentTag: agentTagOf(appOrigin), maxBytes: maxBodyBytes });
+        const rewriter = new PortalBodyRewriter({
+          links: linksOf(aliasesKey, aliases),
+          agentTag: isXmlPage(String(upstreamResponse.headers['content-type'])) ? xmlAgentTagOf(appOrigin) : agentTagOf(appOrigin),
+          maxBytes: maxBodyBytes,
+        });
         const chunks = [];
-        rewriter.on('data', (chunk) => chunks.push(chunk));
+        let reading = 0;
+        let streamed = false;
+        const letGo = () => {
+          keptPosts.doneReading(reading);
+          reading = 0;
+        };
+        const collect = (chunk) => {
+          if (keptPosts.reading(chunk.length)) {
+            chunks.push(chunk);
+            reading += chunk.length;
+            return;
+          }
+          letGo();
+          streamed = true;
+          rewriter.off('data', collect);
+          res.writeHead(status, outHeaders);
+          for (const part of chunks) res.write(part);
+          chunks.length = 0;
+          res.write(chunk);
+          rewriter.pipe(res);
+        };
+        const { statusCode: status } = upstreamResponse;
+        rewriter.on('data', collect);
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
         pipeline(...stages, (error) => {
+          const body = Buffer.concat(chunks);
+          letGo();
           if (error) {
             if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
             else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
             return;
           }
+          if (streamed) {
+            settle();
+            return;
+          }
           const key = randomUUID();
           const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
-          keptPosts.set(key, { headers: pageHeaders, body: Buffer.concat(chunks) });
-          for (const old of keptPosts.keys()) if (keptPosts.size > KEPT_POSTS) keptPosts.delete(old);
-          const address = `${postedTo.pathname}${postedTo.search}${postedTo.search ? '&' : '?'}${POSTED_PAGE_PARAM}=${key}`;
+          if (!keptPosts.keep(key, pageHeaders, body)) {
+            res.writeHead(status, { ...outHeaders, 'content-length': body.length });
+            res.end(body);
+            settle();
+            return;
+          }
+          const address = keptPosts.addressOf(postedTo, key);
           res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
           res.end();
           settle();
@@ -441,5 +480,6 @@ export function proxyPortalHandler({
     });
   /** Ends the connections kept open to the portal (the server calls it once it closed). */
   handler.close = () => agent.destroy();
+  handler.keptPosts = keptPosts;
   return handler;
 }

@@ -4,9 +4,14 @@
 // rewriting does not touch goes out as it came; the patterns themselves are ASCII.
 import { Transform } from 'node:stream';
 
+import { MORE, agentPlace } from './agentPlace.mjs';
+
 /** Characters that may follow a host in a link: anything else (a digit, a dot) makes it another host. */
 const END_OF_HOST = `[/"'\\s?#)]`;
-/** How far into a page its head is held back for (the agent's place, and policies to drop) before it goes out as it is. */
+/**
+ * How far into a page its head is held back for (the agent's place, and policies to drop)
+ * before it goes out: a page whose start is still undecided by then gets the agent first.
+ */
 const HEAD_SCAN_CHARS = 64 * 1024;
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -22,18 +27,6 @@ export const asciiOnly = (text) =>
  */
 export const withoutPolicyMeta = (html) =>
   html.replace(/(<meta\b[^>]*?\bhttp-equiv\s*=\s*["']?)(content-security-policy(?:-report-only)?)/gi, '$1x-dropped-$2');
-
-/** Puts `tag` first in the head, before any script of the page can run. */
-export function insertAtHead(html, tag) {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
-  if (htmlTag) {
-    const at = htmlTag.index + htmlTag[0].length;
-    return `${html.slice(0, at)}<head>${tag}</head>${html.slice(at)}`;
-  }
-  return tag + html;
-}
 
 /**
  * Rewrites absolute links to the proxied hosts (any scheme, or scheme-relative) onto the
@@ -97,7 +90,8 @@ export class PortalBodyRewriter extends Transform {
     }
     this.pending += chunk.toString('latin1');
     if (this.agentTag !== null) {
-      if (!/<\/head\s*>|<body[\s>]/i.test(this.pending) && this.pending.length < HEAD_SCAN_CHARS) {
+      const known = agentPlace(this.pending, false) !== MORE && /<\/head\s*>|<body[\s>]/i.test(this.pending);
+      if (!known && this.pending.length < HEAD_SCAN_CHARS) {
         callback();
         return;
       }
@@ -114,7 +108,11 @@ export class PortalBodyRewriter extends Transform {
   }
 
   placeAgent() {
-    this.pending = insertAtHead(withoutPolicyMeta(this.pending), this.agentTag);
+    // Held back as far as it was, the page's start is whole: what is not decided by now is
+    // a comment that never closes, and the agent goes before it.
+    const page = withoutPolicyMeta(this.pending);
+    const at = agentPlace(page, true);
+    this.pending = page.slice(0, at) + this.agentTag + page.slice(at);
     this.agentTag = null;
   }
 

@@ -2,6 +2,7 @@
 // own. Run with `node --test test/node/`; nothing here reaches any other address.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
+import { documentForm } from '../fixtures/documentForm.mjs';
 
 // Free ports only: the upstream's and the preview's are read back once they listen.
 let UPSTREAM_PORT;
@@ -35,7 +37,18 @@ let upstream;
 let preview;
 let distDir;
 const seen = [];
+
+/** Waits for a condition, not a time: polls until it holds, failing after `ms`. */
+async function eventually(condition, what, ms = 3000) {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) assert.fail(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 let applications = 0;
+/** Answers the upstream holds back after their first half, until the test lets them go. */
+const heldAnswers = [];
 const pageHtml = () => `<html><head><title>Page</title></head><body><a id="abs" href="${upstreamOrigin}/other.aspx">x</a></body></html>`;
 const origins = [];
 /** A windows-1252 page: its é is one byte that no UTF-8 decoder reads back. */
@@ -44,6 +57,20 @@ const latin1Page = (origin) =>
 
 before(async () => {
   upstream = http.createServer((req, res) => {
+    if (req.url === '/document.aspx') {
+      // What a portal received of a form, byte for byte.
+      const hash = createHash('sha256');
+      let size = 0;
+      req.on('data', (chunk) => {
+        size += chunk.length;
+        hash.update(chunk);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.end(`${size} ${hash.digest('hex')}`);
+      });
+      return;
+    }
     if (req.url === '/early-413.aspx') {
       // Answers before reading the upload, as a server with a body limit does.
       res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' });
@@ -83,6 +110,16 @@ before(async () => {
           applications += 1;
           res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': 'step=2; Path=/' });
           res.end(`<html><head></head><body><h1>Application ${applications}</h1></body></html>`);
+          return;
+        case '/kept-size.aspx':
+          // A page near the proxy's limit here (1000 bytes), with the agent in some 17 KB.
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end(`<html><head></head><body><h1>${url.searchParams.get('n')}</h1>${'x'.repeat(800)}</body></html>`);
+          return;
+        case '/kept-held.aspx':
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.write(`<html><head></head><body>${'x'.repeat(450)}`);
+          heldAnswers.push(res);
           return;
         case '/upload.aspx':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -328,6 +365,16 @@ describe('what the portal proxy passes on', () => {
     assert.equal(await answer, '200 received 10000');
   });
 
+  it('passes a 5 MB document attached to a form on to the portal byte for byte', async () => {
+    const { form, type } = documentForm();
+    const response = await fetch(`${proxy}/document.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Origin: proxy, ...navigation },
+      body: form,
+    });
+    assert.equal(await response.text(), `${form.length} ${createHash('sha256').update(form).digest('hex')}`);
+  });
+
   it('keeps a POSTed page for the frame\'s history, so going back to it posts nothing again', async () => {
     const posted = await fetch(`${proxy}/apply.aspx?ward=A`, { method: 'POST', headers: navigation, body: 'name=x', redirect: 'manual' });
     assert.equal(posted.status, 303);
@@ -343,6 +390,60 @@ describe('what the portal proxy passes on', () => {
     // A key no longer kept is dropped from the address the portal is asked for.
     await fetch(`${proxy}/apply.aspx?ward=A&preview-posted-page=00000000-0000-0000-0000-000000000000`);
     assert.equal(seen.at(-1).url, '/apply.aspx?ward=A');
+  });
+
+  it('keeps POSTed pages up to a number of bytes, not only of pages', async () => {
+    const addresses = [];
+    for (let n = 0; n < 10; n += 1) {
+      const posted = await fetch(`${proxy}/kept-size.aspx?n=${n}`, { method: 'POST', headers: navigation, body: 'a=1', redirect: 'manual' });
+      assert.equal(posted.status, 303);
+      addresses.push(posted.headers.get('location'));
+    }
+    const stillKept = [];
+    for (const [n, address] of addresses.entries()) {
+      const asked = seen.length;
+      const page = await (await fetch(address, { headers: navigation })).text();
+      if (seen.length === asked) stillKept.push(n);
+      else assert.match(page, new RegExp(`<h1>${n}</h1>`), 'a page no longer kept is the portal\'s again');
+    }
+    // Three pages of the largest size (the agent in), whatever the number of pages.
+    assert.deepEqual(stillKept, [7, 8, 9]);
+  });
+
+  it('sends POSTed pages that do not fit beside those being read to the frame as they come', async () => {
+    const answers = Array.from({ length: 10 }, () =>
+      fetch(`${proxy}/kept-held.aspx`, { method: 'POST', headers: navigation, body: 'a=1', redirect: 'manual' }),
+    );
+    const arrived = [];
+    for (const answer of answers) answer.then((response) => arrived.push(response));
+    // The portal has sent half of each page and holds the rest: pages past the bound are not held.
+    await eventually(() => heldAnswers.length === 10 && arrived.length > 0, 'a page sent on before its portal finished it');
+    assert.ok(arrived.every((response) => response.status === 200));
+    for (const held of heldAnswers.splice(0)) held.end('</body></html>');
+    for (const response of await Promise.all(answers)) {
+      if (response.status === 303) continue;
+      assert.equal(response.status, 200);
+      assert.match(await response.text(), /^<html><head><script>\(function installPageAgent[\s\S]*x{450}<\/body><\/html>$/);
+    }
+  });
+
+  it('refuses a POST from a page that is neither the app nor a portal', async () => {
+    const post = (headers) =>
+      fetch(`${proxy}/form.aspx`, { method: 'POST', headers: { ...navigation, ...headers }, body: 'a=1', redirect: 'manual' });
+    for (const [headers, status] of [
+      [{ Origin: 'http://attacker.example' }, 403],
+      [{ Origin: `http://localhost:${new URL(proxy).port}` }, 403],
+      [{ Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }, 403],
+      [{ Origin: 'null', 'Sec-Fetch-Site': 'same-origin' }, 302],
+      [{ Origin: proxy }, 302],
+      [{ Origin: appOrigin }, 302],
+      [{ Origin: demoOrigin }, 302],
+      [{}, 302],
+    ]) {
+      const asked = seen.length;
+      assert.equal((await post(headers)).status, status, JSON.stringify(headers));
+      assert.equal(seen.length - asked, status === 403 ? 0 : 1, JSON.stringify(headers));
+    }
   });
 
   it('puts the agent into pages only, not fragments a script fetched', async () => {
@@ -376,6 +477,23 @@ describe('what the portal proxy passes on', () => {
     assert.deepEqual([head.status, head.headers.get('content-length')], [200, '5000']);
     const get = await fetch(`${proxy}/big.pdf`);
     assert.equal((await get.arrayBuffer()).byteLength, 5000);
+  });
+
+  it('serves the loopback names with the trailing dot of a full name, and names the portals with it', async () => {
+    const get = (origin, host, route = '/') =>
+      new Promise((resolve) => {
+        http.get(`${origin}${route}`, { headers: { Host: `${host}:${new URL(origin).port}` } }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, body }));
+        });
+      });
+    for (const host of ['localhost.', 'preview.localhost.', 'land-record.preview.localhost.']) {
+      assert.equal((await get(proxy, host, '/page.aspx')).status, 200, host);
+    }
+    const { body } = await get(appOrigin, 'preview.localhost.', '/app/');
+    const portals = JSON.parse(/content="([^"]+)"/.exec(body)[1].replace(/&quot;/g, '"'));
+    assert.equal(portals.landRecordPortalUrl, `http://land-record.preview.localhost.:${new URL(proxy).port}`);
   });
 
   it('refuses a host name that is not one of its loopback names', async () => {

@@ -3,6 +3,7 @@
 // sends. Every exchange must end that exchange only: the server keeps serving.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
@@ -15,6 +16,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
+import { documentForm } from '../fixtures/documentForm.mjs';
 
 const navigation = { 'Sec-Fetch-Dest': 'iframe' };
 
@@ -37,7 +39,12 @@ const rawAnswers = {
   '/location-empty-host': 'HTTP/1.1 302 Found\r\nLocation: http://\r\nContent-Length: 0\r\n\r\n',
   '/switch': 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
   '/two-lengths': 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nhello!',
+  // What Chromium takes: a head over Node's 16 KiB, one length named twice (on a connection kept open).
+  '/big-cookie': `HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nSet-Cookie: big=${'x'.repeat(20_000)}\r\nContent-Length: 2\r\n\r\nok`,
+  '/same-length-twice': 'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5\r\ncontent-length:  5\r\n\r\nhello',
 };
+/** The request heads each path was asked with, last first. */
+const askedWith = new Map();
 const gzipped = zlib.gzipSync('<html><head><title>Cut</title></head><body>' + 'land record '.repeat(2000) + '</body></html>');
 
 const bigPage = Buffer.from(`<html><head></head><body>${'<p>land record</p>'.repeat(2_500_000)}</body></html>`);
@@ -61,6 +68,18 @@ function answer(socket, requestPath) {
     return;
   }
   switch (requestPath) {
+    case '/processing-trickle': {
+      // A 102 every 50 ms and never an answer: no idle socket, and no head either.
+      const timer = setInterval(() => socket.write('HTTP/1.1 102 Processing\r\n\r\n'), 50);
+      socket.on('close', () => clearInterval(timer));
+      return;
+    }
+    case '/partial': {
+      // 100 bytes of a page, with a link that rewriting would make longer.
+      const part = `<html><a href="${upstreamOrigin}/x">`.padEnd(100, '.');
+      socket.write(`HTTP/1.1 206 Partial Content\r\nContent-Type: text/html\r\nContent-Range: bytes 0-99/1113\r\nContent-Length: 100\r\n\r\n${part}`);
+      return;
+    }
     case '/gzip-cut-short':
       // Declares the whole body, sends half of it and hangs up.
       socket.write(
@@ -91,11 +110,17 @@ async function portalsOf(origin) {
 
 before(async () => {
   upstream = net.createServer((socket) => {
-    let head = '';
+    // Every request head on the connection is answered (the proxy reuses connections).
+    let received = '';
     socket.on('data', (chunk) => {
-      if (head.includes('\r\n\r\n')) return;
-      head += chunk.toString('latin1');
-      if (head.includes('\r\n\r\n')) answer(socket, head.split(' ')[1]);
+      received += chunk.toString('latin1');
+      for (let end = received.indexOf('\r\n\r\n'); end !== -1; end = received.indexOf('\r\n\r\n')) {
+        const head = received.slice(0, end);
+        received = received.slice(end + 4);
+        const requestPath = head.split(' ')[1];
+        askedWith.set(requestPath, head);
+        answer(socket, requestPath);
+      }
     });
     socket.on('error', () => {});
   });
@@ -156,6 +181,47 @@ describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
     });
   }
 
+  it('takes a head over 16 KiB (a 20 KB cookie), as Chromium does', async () => {
+    // fetch, as Node's http, takes no head over 16 KiB: this client is told to, as a browser takes them.
+    const request = http.get(`${proxy}/big-cookie`, { maxHeaderSize: 64 * 1024 });
+    const [response] = await once(request, 'response');
+    const body = (await response.toArray()).join('');
+    assert.deepEqual([response.statusCode, response.headers['set-cookie'], body], [200, [`big=${'x'.repeat(20_000)}`], 'ok']);
+  });
+
+  it('takes one length named twice, also on a connection used again, and still refuses two lengths', async () => {
+    for (let time = 0; time < 2; time += 1) {
+      const response = await fetch(`${proxy}/same-length-twice`, { headers: navigation });
+      assert.equal(response.status, 200);
+      assert.match(await response.text(), /installPageAgent[\s\S]*hello$/);
+    }
+    assert.equal(upstreamSockets.get('/same-length-twice').size, 1, 'both answers came on one connection');
+    assert.equal((await fetch(`${proxy}/two-lengths`)).status, 502);
+  });
+
+  it('answers a portal that sends only 102s with its time-out page: they are no answer', async () => {
+    const response = await fetch(`${proxy}/processing-trickle`, { headers: navigation });
+    assert.equal(response.status, 504);
+    assert.match(await response.text(), /did not answer in time/);
+    await eventually(() => upstreamSockets.get('/processing-trickle').size === 0, 'the trickling connection closed');
+  });
+
+  it('passes a part of an answer as it came, and asks for a page, style sheet or script whole', async () => {
+    const part = await fetch(`${proxy}/partial`, { headers: { Range: 'bytes=0-99', 'Sec-Fetch-Dest': 'empty' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), 'bytes 0-99/1113');
+    assert.equal(Buffer.from(await part.arrayBuffer()).toString('latin1'), `<html><a href="${upstreamOrigin}/x">`.padEnd(100, '.'));
+    assert.match(askedWith.get('/partial'), /\r\nrange: bytes=0-99/i);
+    for (const destination of ['iframe', 'style', 'script']) {
+      await fetch(`${proxy}/partial`, { headers: { Range: 'bytes=0-99', 'If-Range': '"v1"', 'Sec-Fetch-Dest': destination } }).then((r) => r.arrayBuffer());
+      assert.doesNotMatch(askedWith.get('/partial'), /\r\n(if-)?range:/i, destination);
+    }
+    // A portal that sends a part of a page anyway: the part would show without the agent.
+    const page = await fetch(`${proxy}/partial`, { headers: navigation });
+    assert.equal(page.status, 502);
+    assert.match(await page.text(), /part of a page/);
+  });
+
   it('ends a gzip answer cut short at once: with a page of its own, or cut off as the upstream cut it', async () => {
     // Which one depends on whether the unpacked half had gone out before the upstream hung up.
     let outcome;
@@ -211,6 +277,32 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
       socket.destroy();
     });
   }
+});
+
+describe("the demo portal's document form", { timeout: 10_000 }, () => {
+  it('takes a 5 MB document sent slowly, longer than the idle time-out, while it keeps coming', async () => {
+    const demo = (await portalsOf(appOrigin)).onlineApplicationsPortalUrl;
+    const { pdf, form, type } = documentForm();
+    const request = http.request(`${demo}/OnlineApplDocument.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, 'Content-Length': form.length, Origin: demo },
+    });
+    const answered = once(request, 'response');
+    // Ten parts, each after a pause shorter than the server's idle time-out (300 ms here), the
+    // whole longer than it: only an upload that stops is cut.
+    const part = Math.ceil(form.length / 10);
+    for (let at = 0; at < form.length; at += part) {
+      request.write(form.subarray(at, at + part));
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    request.end();
+    const [response] = await answered;
+    const page = (await response.toArray()).join('');
+    assert.equal(response.statusCode, 200);
+    assert.match(page, /id="document-name">deed\.pdf</);
+    assert.match(page, new RegExp(`id="document-size">${pdf.length}<`));
+    assert.match(page, new RegExp(`<code>${createHash('sha256').update(pdf).digest('hex')}</code>`));
+  });
 });
 
 describe('an https portal whose certificate Node does not trust', { timeout: 20_000 }, () => {

@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { Readable } from 'node:stream';
-import { text } from 'node:stream/consumers';
+import { buffer, text } from 'node:stream/consumers';
 import { describe, it } from 'node:test';
 
+import { insertFirst } from '../../scripts/preview/agentPlace.mjs';
 import { PortalBodyRewriter, rewriteLinks, rewriteSetCookie } from '../../scripts/preview/rewrite.mjs';
 
 const aliases = new Map([
@@ -30,6 +31,34 @@ describe('link rewriting', () => {
     const out = await text(Readable.from(pieces.map((piece) => Buffer.from(piece))).pipe(new PortalBodyRewriter({ aliases, agentTag: '<script>agent()</script>' })));
     assert.equal(out, page.replace('<head>', '<head><script>agent()</script>').replace('https://portal.example', 'http://127.0.0.1:9001'));
   });
+});
+
+describe("the agent's place in a page", () => {
+  const A = '<script>agent()</script>';
+  // Each page with `@` where the agent must go: before anything that can run, after what sets
+  // the page's mode (the doctype) and what would lose its attributes after it (<html>, <head>).
+  for (const [name, page] of [
+    ['first in the head', '<!DOCTYPE html><html lang="en"><head>@<title>x</title></head><body></body></html>'],
+    ['before a script that comes before <head>', '<!DOCTYPE html><html>@<script>steal()</script><head></head><body></body></html>'],
+    ['not inside a comment that names <head>', '<!-- <head> --><!DOCTYPE html><html><head>@<title>x</title></head></html>'],
+    ['after the doctype of a page with no <html> or <head>', '<!DOCTYPE html>@<title>x</title><p>text'],
+    ['after a byte order mark, whitespace and comments before the doctype', '\xef\xbb\xbf\n<!-- a --><?xml version="1.0"?>\n<!doctype html>@\n<!-- b -->\n<p>'],
+    ['past a `>` in a quoted attribute of <html>', '<!DOCTYPE html><HTML data-x="a>b" class=\'c>\'><!-- c --> <HEAD prefix="og: x">@<script>'],
+    ['at the first `>` where a quote is no value', '<html a= =">@"><script>steal()</script>">'],
+    ['at the very start of a page that begins with text', '@hello <script>x()</script>'],
+    ['before a comment that never closes', '<!DOCTYPE html>@<!-- <head><script>x()</script>'],
+    ['before a second <html>, and a <head> after a script', '<html>@<html><head>'],
+    ['after self-closing tags', '<html/><head/>@<script>'],
+  ]) {
+    const expected = page.replace('@', A);
+    const html = page.replace('@', '');
+    it(`${name}, whole`, () => assert.equal(insertFirst(html, A), expected));
+    it(`${name}, a byte at a time`, async () => {
+      const pieces = [...Buffer.from(html, 'latin1')].map((byte) => Buffer.from([byte]));
+      const out = await buffer(Readable.from(pieces).pipe(new PortalBodyRewriter({ aliases, agentTag: A })));
+      assert.equal(out.toString('latin1'), expected);
+    });
+  }
 });
 
 describe('a page with a policy of its own', () => {

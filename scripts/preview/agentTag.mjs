@@ -1,0 +1,29 @@
+// The page-side agent (pageAgent.cjs) as the tag every portal page gets, first in it.
+import { createRequire } from 'node:module';
+
+import { insertFirst } from './agentPlace.mjs';
+
+const require = createRequire(import.meta.url);
+const { installPageAgent } = require('./pageAgent.cjs');
+
+/** The tag on every message between the app and the agent. */
+export const AGENT_CHANNEL = 'kestoria-preview-agent';
+
+/** The script tag that starts the agent; only the app at appOrigin may talk to it. */
+export function agentTag(appOrigin, extra = {}) {
+  const options = JSON.stringify({ channel: AGENT_CHANNEL, appOrigin, ...extra }).replace(/</g, '\\u003c');
+  return `<script>(${installPageAgent.toString()})(window, ${options});</script>`;
+}
+
+/**
+ * The tag for a page parsed as XML (XHTML served as application/xhtml+xml): the script's
+ * text in a CDATA section, where its `<` and `&&` are text, behind `//` so that an HTML parser
+ * reads the markers as a comment.
+ */
+export const asXmlTag = (tag) => tag.replace(/^<script>/, '<script>//<![CDATA[\n').replace(/<\/script>$/, '\n//]]></script>');
+
+/** Puts the agent first in the page, before any script of it can run. */
+export function withAgent(html, appOrigin) {
+  return insertFirst(html, agentTag(appOrigin));
+}
+

@@ -1,0 +1,95 @@
+// The server of one portal origin. Each portal is served on a loopback origin of its own,
+// never the app's, so that a page in the app's frame can reach nothing of the app; the portal
+// is either the demo portal (demoPortal.mjs) or a reverse proxy to a real portal (proxy.mjs).
+//
+// Every request passes the steps below in their order, as Vite's dev server lists its
+// middlewares: each one answers the request or hands it on with next(). The first step is
+// the one through which every answer's headers pass, whichever step or portal answers.
+import http from 'node:http';
+
+import onHeaders from 'on-headers';
+
+import { sendsForeignOrigin } from './foreignOrigin.mjs';
+import { sendsLoopbackHost } from './loopbackHost.mjs';
+import { requestTarget } from './requestTarget.mjs';
+import { sendText } from './send.mjs';
+
+/**
+ * Headers every answer carries (`answerHeaders`), set as its head goes out: an answer that
+ * set them already keeps its own, and a head rebuilt on the way (an error page in place of an
+ * answer that broke off) still gets them.
+ */
+const answerHeaders = (headers) => (exchange, next) => {
+  const { res } = exchange;
+  onHeaders(res, () => {
+    for (const [name, value] of Object.entries(headers)) if (!res.hasHeader(name)) res.setHeader(name, value);
+  });
+  return next();
+};
+
+/** Only our loopback names: any other is a page of another site pointed at 127.0.0.1 (DNS rebinding). */
+const hostCheck = ({ req, res }, next) => {
+  if (sendsLoopbackHost(req)) return next();
+  sendText(req, res, 403, "Blocked: this host name is not one of the preview's (use 127.0.0.1 or localhost).\n");
+  return undefined;
+};
+
+/** A POST only from the app's page or a portal's: any site can post a form into a frame of ours. */
+const originCheck = (originsOf) => ({ req, res }, next) => {
+  if (!sendsForeignOrigin(req, originsOf(req))) return next();
+  sendText(req, res, 403, `Blocked: a ${req.method} from ${req.headers.origin}, a page that is not the app's or a portal's.\n`);
+  return undefined;
+};
+
+/** The path and query, parsed as the app's server parses them: anything else is a 400. */
+const target = (exchange, next) => {
+  exchange.target = requestTarget(exchange.req);
+  if (exchange.target) return next();
+  sendText(exchange.req, exchange.res, 400, 'Bad request\n');
+  return undefined;
+};
+
+/** A GET of a page a POST was answered with, from the proxy's store (the portal never asked). */
+const keptPost = (keptPosts) => ({ req, res }, next) => (keptPosts?.serve(req, res) ? undefined : next());
+
+/** The portal itself: the proxy, or the demo portal. */
+const portal = (handler) => ({ req, res, target: { pathname, search } }) => handler(req, res, pathname, search);
+
+/** Runs `steps` in order on one exchange; a step that throws gets the exchange a 500 (or cut). */
+async function run(steps, exchange) {
+  let index = 0;
+  const next = async () => {
+    const step = steps[index];
+    index += 1;
+    if (step) await step[1](exchange, next);
+  };
+  try {
+    await next();
+  } catch (error) {
+    console.error(error);
+    if (!exchange.res.headersSent) sendText(exchange.req, exchange.res, 500, 'Internal error of the preview server\n');
+    else exchange.res.destroy();
+  }
+}
+
+/**
+ * An http.Server for one portal origin. `handler` is the portal (its `keptPosts` the proxy's
+ * kept pages); `originsOf(req)` names the origins whose pages may post to it, the app's and
+ * the portals'; `headers` are set on every answer.
+ */
+export function createPortalServer(handler, { originsOf = () => [], headers = {} } = {}) {
+  /** The steps, in their order: what a request passes before the portal sees it. */
+  const steps = [
+    ['answer headers', answerHeaders(headers)],
+    ['host check', hostCheck],
+    ['origin check', originCheck(originsOf)],
+    ['request target', target],
+    ['kept POST', keptPost(handler.keptPosts)],
+    ['proxy or demo portal', portal(handler)],
+  ];
+  const server = http.createServer((req, res) => run(steps, { req, res }));
+  // An upload is not cut while it keeps coming, however long it takes (Node cuts a request
+  // not whole within 5 minutes by default): a client that stops is cut by the idle time-out.
+  server.requestTimeout = 0;
+  return server;
+}
