@@ -6,10 +6,12 @@
  * injectJavaScript pair per report in the portal page screen).
  */
 import { type Page, expect, test } from '@playwright/test';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { fitDesktopWidthScript, hidingStyleSheet } from '../src/pageTidying';
 import {
+  INJECTED_STYLE_SELECTOR,
   PRINT_REQUEST_MESSAGE,
   documentStartScript,
   quietScript,
@@ -142,6 +144,66 @@ test('the urban page stays fitted through a rotation and the reports after it', 
   await expectFitted(page, 412);
   for (const script of progressReport(true)) await page.evaluate(script);
   await expectFitted(page, 412);
+});
+
+test("the document-start sheet holds in the very task that ran the script, before any later task or frame", async ({
+  page,
+}) => {
+  // Blink fills a constructed sheet at once even through replace(); the CSSOM standard has
+  // replace() fill it in a task queued later, as a WebView may. Here replace() keeps to the
+  // standard, so only a sheet filled at once (replaceSync) passes.
+  await page.addInitScript(() => {
+    const fill = CSSStyleSheet.prototype.replaceSync;
+    CSSStyleSheet.prototype.replace = function (this: CSSStyleSheet, text: string) {
+      return new Promise<CSSStyleSheet>((resolve) =>
+        setTimeout(() => {
+          fill.call(this, text);
+          resolve(this);
+        }, 0),
+      );
+    };
+  });
+  await page.goto(portal + portalPaths.rural);
+  const displayed = await page.evaluate(
+    ({ script, hidden }) => {
+      // Read from the computed style, in this same task.
+      const displayed = () =>
+        [...document.querySelectorAll(hidden)].filter((element) => getComputedStyle(element).display !== 'none').length;
+      const before = displayed();
+      (0, eval)(script);
+      return { before, after: displayed() };
+    },
+    { script: documentStartScript(hidingStyleSheet), hidden: HIDDEN },
+  );
+  expect(displayed.before).toBeGreaterThan(0);
+  expect(displayed.after).toBe(0);
+});
+
+test("a page's own element with the style element's id stays as it was, and the sheet still holds", async ({ page }) => {
+  const notice = 'Offices close at 5 pm on Saturdays.';
+  const pathname = '/demo/notice.aspx';
+  await page.route(`${portal}${pathname}`, async (route) => {
+    const rural = await fs.readFile(path.join(process.cwd(), 'demo-portal', 'rural.html'), 'utf8');
+    const body = rural.replace('<main', `<div id="app-injected-style" class="notice">${notice}</div>\n<main`);
+    await route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+  });
+  // A WebView without DOCUMENT_START_SCRIPT: the progress reports alone tidy the page.
+  await page.goto(portal + pathname);
+  for (let i = 0; i < 3; i += 1) {
+    for (const script of progressReport(false)) await page.evaluate(script);
+  }
+  const seen = await page.evaluate(
+    ({ hidden, ours }) => {
+      const element = document.querySelector('.notice')!;
+      return {
+        element: [element.localName, element.id, element.textContent],
+        ours: document.querySelectorAll(ours).length,
+        displayed: [...document.querySelectorAll(hidden)].filter((e) => getComputedStyle(e).display !== 'none').length,
+      };
+    },
+    { hidden: HIDDEN, ours: INJECTED_STYLE_SELECTOR },
+  );
+  expect(seen).toEqual({ element: ['div', 'app-injected-style', notice], ours: 1, displayed: 0 });
 });
 
 test.describe('print', () => {
