@@ -40,6 +40,8 @@ test('each tile is named by both its labels, the regional one first', async ({ p
 test('the open menu is a menu of menu items with the focus in it, and the screen behind is hidden', async ({ page }) => {
   await openApp(page);
   await openMenu(page);
+  // Modal: a screen reader keeps to it.
+  await expect(page.getByRole('menu')).toHaveAttribute('aria-modal', 'true');
   const items = page.getByRole('menu').getByRole('menuitem');
   await expect(items).toHaveText([...menuEntries]);
   await expectFocusInside(page, 'menu');
@@ -58,6 +60,7 @@ test('a dialog from the menu is a dialog with the focus in it, and the menu and 
   await page.getByRole('menuitem', { name: 'About Us' }).click();
   const dialog = page.getByRole('dialog', { name: 'About Us' });
   await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await expectFocusInside(page, 'dialog');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expectScreenBehindHidden(page);
@@ -75,6 +78,7 @@ test('the exit question is a dialog with the focus in it, and the screen behind 
   await pressBack(page);
   const dialog = page.getByRole('dialog', { name: 'Are You Sure?' });
   await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await expect(dialog.getByRole('button')).toHaveText(['Yas', 'No']);
   await expectFocusInside(page, 'dialog');
   await expectScreenBehindHidden(page);

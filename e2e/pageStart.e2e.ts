@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { PRINT_REQUEST_MESSAGE } from '../src/platform/browser/pageScripts';
 import { expectFramePath, frameOf, openTile, portalPaths } from './support';
 
 /**
@@ -88,6 +89,78 @@ for (const [screen, tile, testId] of [
     await expect(frame.locator('#print-record')).toBeVisible();
     await frame.locator('#print-record').click();
     await expect.poll(() => printed).toEqual([portalPaths.rural]);
+  });
+}
+
+for (const [screen, tile, testId] of [
+  ['the portal page screen', 'Rural Land Record', 'full-browser'],
+  ['the website screen', 'Open Website', 'basic-browser'],
+] as const) {
+  test(`in ${screen}, a page script posting the print request before the start script opens nothing`, async ({
+    page,
+  }) => {
+    // Each print dialog opened, with the taps on the page's Print button made by then.
+    const printed: number[] = [];
+    let posted = false;
+    await page.exposeFunction('__reportPrinted', (taps: number) => printed.push(taps));
+    await page.exposeFunction('__reportPosted', () => (posted = true));
+    // In every portal document, before the agent: a spy in place of the frame's print (which
+    // the agent keeps as the browser's own), a Print button, the app's start script held back
+    // (a slow app) until the page's own script below has posted, and that script.
+    await page.addInitScript((request) => {
+      if (window === window.top) return;
+      const report = window as unknown as { __reportPrinted(taps: number): void; __reportPosted(): void };
+      let taps = 0;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.isTrusted && (event.target as Element).id === 'print-now') taps += 1;
+        },
+        true,
+      );
+      window.print = () => report.__reportPrinted(taps);
+      let held: MessageEvent | null = null;
+      let holding = true;
+      window.addEventListener(
+        'message',
+        (event) => {
+          if (!holding || (event.data as { type?: unknown } | null)?.type !== 'start') return;
+          event.stopImmediatePropagation();
+          held = event;
+        },
+        true,
+      );
+      const posted = () => {
+        holding = false;
+        if (held) window.dispatchEvent(new MessageEvent('message', { data: held.data, origin: held.origin, source: held.source }));
+        report.__reportPosted();
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        const button = document.createElement('button');
+        button.id = 'print-now';
+        button.textContent = 'Print';
+        button.setAttribute('onclick', 'window.print()');
+        document.body.prepend(button);
+        // The page's own script: it posts the request through the bridge, with no tap. The tap
+        // that opened the screen can leave the frame an activation for a few seconds, and
+        // Playwright gives a frame one with each query it makes there: the script posts once
+        // the frame has none, and the test asks the frame nothing until then.
+        const bridge = (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView;
+        const timer = setInterval(() => {
+          if (navigator.userActivation.isActive) return;
+          clearInterval(timer);
+          bridge.postMessage(request);
+          posted();
+        }, 20);
+      });
+    }, PRINT_REQUEST_MESSAGE);
+    await openTile(page, tile);
+    const frame = await frameOf(page, testId);
+    await expectFramePath(frame, portalPaths.rural);
+    await expect.poll(() => posted).toBe(true);
+    // The user's own tap prints, once: a dialog for the unasked request would have come first.
+    await frame.locator('#print-now').click();
+    await expect.poll(() => printed).toEqual([1]);
   });
 }
 

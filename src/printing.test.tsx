@@ -21,6 +21,7 @@ const prints = () => callsOf('print');
 
 describe.each([
   ['the portal page screen', 'Rural Land Record', documentStartScript(hidingStyleSheet)],
+  ['the portal page screen on the other portal', 'Online Applications', documentStartScript(hidingStyleSheet)],
   ['the website screen', 'Open Website', printRequestScript],
 ])('printing in %s', (_name, tile, startScript) => {
   it('gives every document the print definition at its start, and listens for messages', () => {
@@ -60,5 +61,24 @@ describe.each([
     await act(async () => browser.postMessage(message));
     expect(platformLog).toEqual(before);
     expect(screen.getByText(tile === 'Open Website' ? 'Kestoria - Valmora Land Record' : tile)).toBeOnTheScreen();
+  });
+
+  // The bridge and the print definition are in every frame of every origin; the patched
+  // library says which frame of which origin sent a message.
+  it.each<[string, (page: string) => { origin: string; isMainFrame: boolean }]>([
+    ["a frame of the portal's own inside its page", (page) => ({ origin: new URL(page).origin, isMainFrame: false })],
+    ["an ad's frame of another origin", () => ({ origin: 'https://ads.example', isMainFrame: false })],
+    ['the top page of another site (a link followed off the portal)', () => ({ origin: 'https://elsewhere.example', isMainFrame: true })],
+    ["a host that begins with the portal's", (page) => ({ origin: `${new URL(page).origin}.attacker.example`, isMainFrame: true })],
+    ["the portal's host on another scheme", (page) => ({ origin: new URL(page).origin.replace(/^https:/, 'http:'), isMainFrame: true })],
+    // RNCWebView's JavaScript interface, where WEB_MESSAGE_LISTENER is missing: the page's
+    // address, and no word of the frame.
+    ['a WebView that cannot tell the frame', (page) => ({ origin: page, isMainFrame: false })],
+  ])('opens nothing for the print request of %s, and still prints for the page itself', async (_case, senderOf) => {
+    const browser = open(tile);
+    await act(async () => browser.postMessage(PRINT_REQUEST_MESSAGE, senderOf(browser.currentUrl)));
+    expect(prints()).toEqual([]);
+    await act(async () => browser.postMessage(PRINT_REQUEST_MESSAGE));
+    expect(prints()).toEqual([{ part: 'print', call: 'print', args: [browser.id, 'Land record 7/12'] }]);
   });
 });

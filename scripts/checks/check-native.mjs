@@ -63,6 +63,9 @@ const WEBVIEW_EVENT = 'main/java/com/reactnativecommunity/webview/events/TopFile
 const WEBVIEW_DOWNLOADS = 'main/java/com/reactnativecommunity/webview/PageDownloads.kt';
 const WEBVIEW_JAVA_NEW = 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const WEBVIEW_JAVA_OLD = 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const WEBVIEW_JAVA_VIEW = 'main/java/com/reactnativecommunity/webview/RNCWebView.java';
+/** The patched Java files, each compiled by javac on its own. */
+const WEBVIEW_JAVA_FILES = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD, WEBVIEW_JAVA_VIEW];
 
 /**
  * Faults the check must catch, each made alone in a scratch copy: `from` replaced by `to` in
@@ -176,6 +179,14 @@ const MISTAKES = [
     from: 'MapBuilder.of("registrationName", "onFileDownload")',
     to: 'MapBuilder.of("registrationName", 42, "onFileDownload")',
     expected: 'no suitable method',
+  },
+  {
+    name: "the bridge's message without its sender's frame (Java)",
+    dir: WEBVIEW_DIR,
+    file: WEBVIEW_JAVA_VIEW,
+    from: 'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame)',
+    to: 'RNCWebView.this.onMessage(message.getData(), isMainFrame)',
+    expected: 'incompatible types',
   },
   {
     name: 'print call without its attributes argument',
@@ -372,7 +383,8 @@ async function generateJavaDeclarations(dir) {
 
 /** javac over one patched Java file; diagnostics come back in kotlinc's form (column 0). */
 async function compileJava(scratch, declarations, file) {
-  const set = file.split('/')[0];
+  // A file of the shared set (main) is compiled with the new architecture's, which React Native 0.86 runs.
+  const set = file.startsWith('oldarch/') ? 'oldarch' : 'newarch';
   const sourcepath = [
     declarations,
     path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
@@ -419,10 +431,9 @@ async function runOne(mistake, patch, declarations, moduleMistakes = []) {
   try {
     // A mistake in Java needs only javac; one in Kotlin only kotlinc; the untouched code both.
     const target = mistake?.file ?? '';
-    const javaFiles = [WEBVIEW_JAVA_NEW, WEBVIEW_JAVA_OLD];
     const results = [];
     if (!target.endsWith('.java')) results.push(await compile(scratch));
-    for (const file of javaFiles) if (target === '' || target === file) results.push(await compileJava(scratch, await declarations, file));
+    for (const file of WEBVIEW_JAVA_FILES) if (target === '' || target === file) results.push(await compileJava(scratch, await declarations, file));
     const output = results.map((r) => r.output).join('\n');
     const code = results.some((r) => r.code !== 0) ? 1 : 0;
     if (args.has('--keep')) fs.writeFileSync(path.join(scratch, 'compiler-output.txt'), output);

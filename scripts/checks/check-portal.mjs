@@ -65,7 +65,7 @@ try {
       // The app injects on every progress report; the last one comes with the end of the load.
       const found = await frame.waitForFunction(
         (wantViewport) => {
-          const style = document.getElementById('app-injected-style');
+          const style = document.querySelector('style#app-injected-style[data-app-injected]');
           if (!style) return null;
           const meta = document.querySelector('meta[name="viewport"]');
           const content = meta ? meta.getAttribute('content') ?? '' : null;

@@ -29,6 +29,7 @@ import {
   checkAdMobAppId,
   checkDocumentStartPatch,
   checkLayoutDirection,
+  checkMessageSenderPatch,
   checkNetworkSecurity,
   checkPackageName,
   checkPermissions,
@@ -146,8 +147,11 @@ async function findings(scratch, template) {
     ...checkPrintModule(expoModules),
   );
   const webviewDir = rnDependencies['react-native-webview']?.platforms?.android?.sourceDir;
-  if (webviewDir) problems.push(...checkWebViewPatch(webviewDir), ...checkDocumentStartPatch(webviewDir));
-  else problems.push('react-native-webview is not autolinked for Android');
+  if (webviewDir) {
+    problems.push(...checkWebViewPatch(webviewDir), ...checkDocumentStartPatch(webviewDir), ...checkMessageSenderPatch(webviewDir));
+  } else {
+    problems.push('react-native-webview is not autolinked for Android');
+  }
   return problems;
 }
 

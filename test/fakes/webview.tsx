@@ -238,18 +238,23 @@ export class FakeWebView extends Component<Props> {
   pageTitle: string | null = null;
 
   /**
-   * The page posts a message through the bridge. RNCWebView.setMessagingEnabled adds the bridge
-   * only when JavaScript handles messages; RNCWebView.onMessage then sends the page's fields
-   * (createWebViewEvent) with `data` to the messaging module (dispatchDirectMessage).
+   * A frame of the page posts a message through the bridge. RNCWebView.setMessagingEnabled adds
+   * the bridge only when JavaScript handles messages, with WebViewCompat.addWebMessageListener
+   * and the rule "*", so every frame of every origin has it. Its onPostMessage gets the sender's
+   * origin and whether it is the top frame; our patch passes both on: RNCWebView.onMessage
+   * sends the page's fields (createWebViewEvent, whose `url` is the sender's origin, not the
+   * page's address) with `data` and `isMainFrame` to the messaging module
+   * (dispatchDirectMessage). By default the sender is the page shown itself.
    */
-  postMessage(data: string) {
+  postMessage(data: string, sender: { origin?: string; isMainFrame?: boolean } = {}) {
     if (this.props.messagingEnabled !== true) return;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: unknown): void;
     } | null;
     if (!messaging) throw new Error('the library registered no messaging module');
+    const origin = sender.origin ?? new URL(this.currentUrl).origin;
     messaging.onMessage({
-      nativeEvent: { ...this.pageEvent(this.currentUrl), data },
+      nativeEvent: { ...this.pageEvent(origin), data, isMainFrame: sender.isMainFrame ?? true },
       messagingModuleName: this.props.messagingModuleName,
     });
   }

@@ -2,22 +2,25 @@ import { useCallback, useRef } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { printWebView } from '../../../modules/webview-print';
-import { PRINT_REQUEST_MESSAGE } from './pageScripts';
+import { settings } from '../../settings';
+import { type BridgeMessage, isPrintRequest } from './printRequest';
+
+/** The portals whose pages may print: a page anywhere else (a link followed off them) may not. */
+const portalAddresses = [settings.landRecordPortalUrl, settings.onlineApplicationsPortalUrl];
 
 /**
- * The one message a page may send: its print request (see printRequestScript). It opens the
- * system's print dialog for the view's page, titled with the page's title; every other message
- * is dropped unread, and a request while a dialog is up opens nothing more.
+ * The one message a page may send: its print request (see printRequestScript), from the top
+ * frame of a portal page. It opens the system's print dialog for the view's page, titled with
+ * the page's title; every other message is dropped unread, and a request while a dialog is up
+ * opens nothing more.
  */
 export function usePagePrinting(): (event: WebViewMessageEvent) => void {
   const printing = useRef(false);
   return useCallback((event: WebViewMessageEvent) => {
-    const { data, title, url, target } = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & {
-      target?: unknown;
-    };
-    if (data !== PRINT_REQUEST_MESSAGE || printing.current || typeof target !== 'number') return;
+    const message = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & BridgeMessage & { target?: unknown };
+    if (!isPrintRequest(message, portalAddresses) || printing.current || typeof message.target !== 'number') return;
     printing.current = true;
-    void printWebView(target, title || url).finally(() => {
+    void printWebView(message.target, message.title || message.url).finally(() => {
       printing.current = false;
     });
   }, []);

@@ -5,15 +5,21 @@
  * device injects.
  */
 
-/** The page-side half of a style-sheet injection: one style element, found again by its id. */
+/**
+ * The style element a style-sheet injection fills: a style element of ours, marked as ours, so
+ * that a page's own element of the same id (whatever its tag) is left as it is.
+ */
+export const INJECTED_STYLE_SELECTOR = 'style#app-injected-style[data-app-injected]';
+
+/** The page-side half of a style-sheet injection: one style element of ours, found again. */
 export function styleSheetInjection(css: string): string {
   return `(function () {
   try {
-    var id = 'app-injected-style';
-    var style = document.getElementById(id);
+    var style = document.querySelector(${JSON.stringify(INJECTED_STYLE_SELECTOR)});
     if (!style) {
       style = document.createElement('style');
-      style.id = id;
+      style.id = 'app-injected-style';
+      style.setAttribute('data-app-injected', '');
       (document.head || document.documentElement).appendChild(style);
     }
     var css = ${JSON.stringify(css)};
