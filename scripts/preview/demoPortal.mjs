@@ -14,6 +14,15 @@ const SLOW_PAGE_DELAY_MS = 2000;
  * The demo portal's addresses, mirroring the real portal's paths (which is why they end in
  * .aspx). Matched without regard to case, as the real site's server does.
  */
+/**
+ * @typedef {object} DemoRoute
+ * @property {string} file the page or file under demo-portal/
+ * @property {number} [status] the answer's status (200 unless given)
+ * @property {Record<string, string>} [headers] headers of the answer's own
+ * @property {number} [delayMs] how long the answer waits, as a slow server's would
+ */
+
+/** @type {Map<string, DemoRoute>} */
 const portalRoutes = new Map(
   Object.entries({
     '/': { file: 'index.html' },
@@ -35,6 +44,7 @@ const portalRoutes = new Map(
     '/demo/server-error.aspx': { file: 'error-500.html', status: 500 },
   }).map(([route, entry]) => [route.toLowerCase(), entry]),
 );
+/** @type {DemoRoute} */
 const notFoundPage = { file: 'error-404.html', status: 404 };
 /** The demo portal's one address that takes a POST: the document form, and its answer page. */
 const DOCUMENT_FORM_ROUTE = '/onlineappldocument.aspx';

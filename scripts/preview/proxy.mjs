@@ -185,6 +185,7 @@ export function proxyPortalHandler({
   /** The pages the frame's POSTs were answered with; the portal server serves them (keptPosts.serve). */
   const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length, clientTimeoutMs);
 
+  /** @type {(req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>} */
   const handler = (req, res) =>
     new Promise((resolve) => {
       // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
@@ -200,6 +201,8 @@ export function proxyPortalHandler({
       redirectChains.delete(chainKey);
 
       let answered = false;
+      /** The portal's answer, once its head came. @type {http.IncomingMessage | null} */
+      let answer = null;
       let settled = false;
       let headTimer = null;
       const settle = () => {
@@ -215,6 +218,7 @@ export function proxyPortalHandler({
         settle();
       };
 
+      /** @type {http.OutgoingHttpHeaders} */
       const headers = {};
       const perHop = new Set(
         String(req.headers.connection ?? '')
@@ -249,7 +253,7 @@ export function proxyPortalHandler({
       upstreamRequest.on('finish', () => {
         if (!answered && !settled) headTimer = setTimeout(timedOut, timeoutMs);
       });
-      upstreamRequest.on('error', (error) => {
+      upstreamRequest.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
         // After the answer came (an early 413 while the body was still being sent, say),
         // the answer is what counts: the body's end is dropped.
         req.unpipe(upstreamRequest);
@@ -270,12 +274,13 @@ export function proxyPortalHandler({
 
       upstreamRequest.on('response', (upstreamResponse) => {
         answered = true;
+        answer = upstreamResponse;
         clearTimeout(headTimer);
         try {
           respond(upstreamResponse);
         } catch (error) {
           upstreamResponse.destroy();
-          fail(502, 'The portal sent an answer the preview cannot pass on', `${base.origin}: ${error.message}`);
+          fail(502, 'The portal sent an answer the preview cannot pass on', `${base.origin}: ${/** @type {Error} */ (error).message}`);
         }
       });
 
@@ -289,6 +294,7 @@ export function proxyPortalHandler({
         }
         const upstreamHeaders = upstreamResponse.headers;
         const type = String(upstreamHeaders['content-type'] ?? '');
+        /** @type {http.OutgoingHttpHeaders} */
         const outHeaders = {};
         for (const [name, value] of Object.entries(upstreamHeaders)) {
           if (DROPPED_RESPONSE_HEADERS.has(name) || value === undefined) continue;
@@ -380,14 +386,14 @@ export function proxyPortalHandler({
         // The head is held back until the first rewritten bytes go out, so that an answer
         // that fails before then (too large, corrupt, cut short) still gets a page of ours.
         res.statusCode = status;
-        for (const [name, value] of Object.entries(outHeaders)) res.setHeader(name, value);
+        for (const [name, value] of Object.entries(outHeaders)) if (value !== undefined) res.setHeader(name, value);
         const rewriter = new PortalBodyRewriter({
           links: linksOf(aliasesKey, aliases),
           agentTag: !isPage(type) || !wantsAgent(req) ? null : isXmlPage(type) ? xmlAgentTagOf(appOrigin) : agentTagOf(appOrigin),
           maxBytes: maxBodyBytes,
         });
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
-        pipeline(...stages, (error) => {
+        pipeline(stages, (error) => {
           if (!error) return;
           if (res.headersSent) {
             res.destroy();
@@ -439,7 +445,7 @@ export function proxyPortalHandler({
         const { statusCode: status } = upstreamResponse;
         rewriter.on('data', collect);
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
-        pipeline(...stages, (error) => {
+        pipeline(stages, (error) => {
           const body = Buffer.concat(chunks);
           letGo();
           if (error) {
@@ -473,13 +479,14 @@ export function proxyPortalHandler({
         if (!res.writableFinished) {
           upstreamRequest.destroy();
           // A rewritten body is piped, not in a pipeline with res: end its upstream too.
-          upstreamRequest.res?.destroy();
+          answer?.destroy();
         }
         if (!settled) settle();
       });
     });
-  /** Ends the connections kept open to the portal (the server calls it once it closed). */
-  handler.close = () => agent.destroy();
-  handler.keptPosts = keptPosts;
-  return handler;
+  return Object.assign(handler, {
+    /** Ends the connections kept open to the portal (the server calls it once it closed). */
+    close: () => agent.destroy(),
+    keptPosts,
+  });
 }

@@ -72,7 +72,10 @@ export function rewriteLinks(text, aliases) {
  * More than `maxBytes` in fails the stream.
  */
 export class PortalBodyRewriter extends Transform {
-  /** `links`, a LinkPattern made once for these aliases, saves making one per body. */
+  /**
+   * `links`, a LinkPattern made once for these aliases, saves making one per body.
+   * @param {{ aliases?: Map<string, string>, links?: LinkPattern, agentTag?: string | null, maxBytes?: number }} options
+   */
   constructor({ aliases, links = new LinkPattern(aliases), agentTag = null, maxBytes = Infinity }) {
     super();
     this.links = links;
