@@ -1,14 +1,20 @@
 import { useCallback, useState } from 'react';
 import { Snackbar } from './paper';
 
+import { useSafePadding } from './useSafePadding';
+
 /** How long the note stays: Paper's short duration. */
 const NOTICE_DURATION_MS = Snackbar.DURATION_SHORT;
+
+const noPadding = { paddingBottom: 0, paddingLeft: 0, paddingRight: 0 };
 
 /**
  * A short note that a file the page offered is being saved: the system's notification follows
  * the download itself, the note only says that the tap did something.
  */
-export function useDownloadNotice(clearOf: { bottom: number; left: number; right: number }) {
+export function useDownloadNotice({ clearOfSystemBars }: { clearOfSystemBars: boolean }) {
+  const padding = useSafePadding();
+  const clearOf = clearOfSystemBars ? padding : noPadding;
   const [visible, setVisible] = useState(false);
   const show = useCallback(() => setVisible(true), []);
   const hide = useCallback(() => setVisible(false), []);
@@ -18,7 +24,7 @@ export function useDownloadNotice(clearOf: { bottom: number; left: number; right
       onDismiss={hide}
       duration={NOTICE_DURATION_MS}
       // Edge to edge: above the navigation bar and clear of a side bar, in the body's own box.
-      wrapperStyle={{ bottom: clearOf.bottom, left: clearOf.left, right: clearOf.right }}
+      wrapperStyle={{ bottom: clearOf.paddingBottom, left: clearOf.paddingLeft, right: clearOf.paddingRight }}
       testID="download-notice"
     >
       Download started

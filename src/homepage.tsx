@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Appbar, Portal } from './paper';
 
 import { onExitAnswered, onHomeCreated } from './admob';
@@ -15,10 +14,13 @@ import { settings } from './settings';
 import { colors } from './theme';
 import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
+import { useSafePadding } from './useSafePadding';
 
 export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);
-  const insets = useSafeAreaInsets();
+  // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in landscape
+  // neither the side bar nor a cut-out covers a tile.
+  const bodyPadding = useSafePadding({ bottom: BODY_PADDING.vertical, sides: BODY_PADDING.horizontal });
   const [state, update] = useHomepageState();
 
   useBackListener(() => {
@@ -70,16 +72,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
               />
             </Appbar.Header>
             <ScrollView
-              contentContainerStyle={[
-                styles.body,
-                // Edge to edge: the end of the grid scrolls clear of the navigation bar, and in
-                // landscape neither the side bar nor a cut-out covers a tile.
-                {
-                  paddingBottom: styles.body.paddingVertical + insets.bottom,
-                  paddingLeft: styles.body.paddingHorizontal + insets.left,
-                  paddingRight: styles.body.paddingHorizontal + insets.right,
-                },
-              ]}
+              contentContainerStyle={[styles.body, bodyPadding]}
               testID="home-body"
             >
               <TileGrid tiles={homeTiles(settings)} />
@@ -111,6 +104,8 @@ function CentredTitle({ title }: { title: string }) {
   );
 }
 
+const BODY_PADDING = { vertical: 20, horizontal: 2 };
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.homeBackground },
@@ -121,5 +116,5 @@ const styles = StyleSheet.create({
   // Grows to centre the title in the room left; never wider than the area, so it ellipsises only
   // when it cannot fit at all.
   titleContent: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%', alignItems: 'center' },
-  body: { paddingVertical: 20, paddingHorizontal: 2 },
+  body: { paddingVertical: BODY_PADDING.vertical, paddingHorizontal: BODY_PADDING.horizontal },
 });
