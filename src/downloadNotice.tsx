@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Snackbar } from './paper';
 
+import { pageScreenTexts } from './texts';
 import { useSafePadding } from './useSafePadding';
 
 /** How long the note stays: Paper's short duration. */
@@ -27,7 +28,7 @@ export function useDownloadNotice({ clearOfSystemBars }: { clearOfSystemBars: bo
       wrapperStyle={{ bottom: clearOf.paddingBottom, left: clearOf.paddingLeft, right: clearOf.paddingRight }}
       testID="download-notice"
     >
-      Download started
+      {pageScreenTexts.downloadStarted}
     </Snackbar>
   );
   return { show, notice };

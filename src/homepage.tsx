@@ -15,6 +15,7 @@ import { colors } from './theme';
 import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
 import { useSafePadding } from './useSafePadding';
+import { appTitle } from './texts';
 
 export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);
@@ -62,7 +63,7 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
         <Portal.Host>
           <View style={styles.screen} aria-hidden={state.menuOpen} testID="home-screen">
             <Appbar.Header style={styles.topBar}>
-              <CentredTitle title="Kestoria - Valmora Land Record" />
+              <CentredTitle title={appTitle} />
               <InformationMenu
                 open={state.menuOpen}
                 onOpen={openMenu}

@@ -12,6 +12,7 @@ import { useDownloadNotice } from './downloadNotice';
 import { colors } from './theme';
 import { useCreationStep } from './useCreationStep';
 import { useSafePadding, useSafeSideMargins } from './useSafePadding';
+import { appTitle, pageScreenTexts } from './texts';
 
 type BrowserAction = (controller: BrowserController) => Promise<void>;
 
@@ -73,7 +74,7 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
 
   return (
     <PageScreenChrome
-      title="Kestoria - Valmora Land Record"
+      title={appTitle}
       onBackArrow={leaving.backArrow}
       testID="website-screen"
     >
@@ -95,8 +96,8 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
           stand above it (and, in landscape, clear of the side bar and a cut-out). */}
       <View style={[styles.navigationBarBackground, barPadding]}>
         <View style={styles.navigationBar} testID="navigation-bar">
-          {navigationButton('chevron-left', _goBack, 'Browser back')}
-          {navigationButton('chevron-right', _goForward, 'Browser forward')}
+          {navigationButton('chevron-left', _goBack, pageScreenTexts.browserBack)}
+          {navigationButton('chevron-right', _goForward, pageScreenTexts.browserForward)}
         </View>
       </View>
     </PageScreenChrome>

@@ -7,6 +7,7 @@ import { type InformationEntry, informationEntries } from '../homeContent';
 import AppIcon from '../icons/AppIcon';
 import { ModalLayer } from '../platform/ModalLayer';
 import { settings } from '../settings';
+import { menuTexts } from '../texts';
 import { colors } from '../theme';
 
 /**
@@ -67,7 +68,7 @@ export function InformationMenu({
       // fits beside the button only with it.
       style={styles.menuAction}
       color={colors.onTopBar}
-      accessibilityLabel="More options"
+      accessibilityLabel={menuTexts.button}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={onOpen}
       testID="menu-action"
@@ -89,7 +90,7 @@ export function InformationMenu({
       onDismiss={dismissMenu}
       anchor={menuButton}
     >
-      <ModalLayer role="menu" label="More options">
+      <ModalLayer role="menu" label={menuTexts.button}>
         {informationEntries(settings).map((entry) => (
           <Pressable
             key={entry.label}

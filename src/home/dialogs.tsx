@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from '../paper';
 
 import { ModalLayer } from '../platform/ModalLayer';
+import { dialogOk, exitQuestionTexts } from '../texts';
 
 /** The information dialog: a title, a text and one "OK" that closes it with no result. */
 export function Dailog({ text, title, onDismiss }: { text: string; title: string; onDismiss: () => void }) {
@@ -14,7 +15,7 @@ export function Dailog({ text, title, onDismiss }: { text: string; title: string
             <PaperText variant="bodyMedium">{text}</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onDismiss}>OK</Button>
+            <Button onPress={onDismiss}>{dialogOk}</Button>
           </Dialog.Actions>
         </ModalLayer>
       </Dialog>
@@ -26,14 +27,14 @@ export function ExitQuestion({ onAnswer, onDismiss }: { onAnswer: (exit: boolean
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID="exit-question">
-        <ModalLayer role="dialog" label="Are You Sure?">
-          <Dialog.Title style={styles.bold}>Are You Sure?</Dialog.Title>
+        <ModalLayer role="dialog" label={exitQuestionTexts.title}>
+          <Dialog.Title style={styles.bold}>{exitQuestionTexts.title}</Dialog.Title>
           <Dialog.Content>
-            <PaperText variant="bodyMedium">Do you want to exit an App</PaperText>
+            <PaperText variant="bodyMedium">{exitQuestionTexts.question}</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => onAnswer(true)}>Yas</Button>
-            <Button onPress={() => onAnswer(false)}>No</Button>
+            <Button onPress={() => onAnswer(true)}>{exitQuestionTexts.yes}</Button>
+            <Button onPress={() => onAnswer(false)}>{exitQuestionTexts.no}</Button>
           </Dialog.Actions>
         </ModalLayer>
       </Dialog>
