@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Snackbar } from './paper';
+import { Snackbar } from './paperOnUse';
 
 import { pageScreenTexts } from './texts';
 import { useSafePadding } from './useSafePadding';

@@ -3,13 +3,13 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Portal } from './paper';
 
 import { onExitAnswered, onHomeCreated } from './admob';
-import { Dailog, ExitQuestion } from './home/dialogs';
-import { noOverlay, useHomepageState } from './home/homeState';
+import { type Overlay, noOverlay, useHomepageState } from './home/homeState';
 import { InformationMenu, MENU_BUTTON_PLACE } from './home/InformationMenu';
 import { pushPage } from './home/pushPage';
 import { TileGrid } from './home/TileGrid';
 import { type InformationEntry, homeTiles } from './homeContent';
 import type { ScreenProps } from './navigation';
+import { homeDialogs } from './onUse';
 import { settings } from './settings';
 import { colors } from './theme';
 import { useBackListener } from './useBackListener';
@@ -81,14 +81,29 @@ export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
           </View>
         </Portal.Host>
       </View>
-      {state.overlay.kind === 'dialog' && (
-        <Dailog {...state.overlay.description} onDismiss={() => update({ overlay: noOverlay })} />
-      )}
-      {state.overlay.kind === 'exitQuestion' && (
-        <ExitQuestion onAnswer={answerExitQuestion} onDismiss={() => update({ overlay: noOverlay })} />
-      )}
+      <HomeOverlay
+        overlay={state.overlay}
+        onAnswer={answerExitQuestion}
+        onDismiss={() => update({ overlay: noOverlay })}
+      />
     </Portal.Host>
   );
+}
+
+/** The dialog above the screen, if any; the dialogs' code loads when the first one opens. */
+function HomeOverlay({
+  overlay,
+  onAnswer,
+  onDismiss,
+}: {
+  overlay: Overlay;
+  onAnswer: (exit: boolean) => void;
+  onDismiss: () => void;
+}) {
+  if (overlay.kind === 'none') return null;
+  const { Dailog, ExitQuestion } = homeDialogs();
+  if (overlay.kind === 'dialog') return <Dailog {...overlay.description} onDismiss={onDismiss} />;
+  return <ExitQuestion onAnswer={onAnswer} onDismiss={onDismiss} />;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from './paper';
+import { ActivityIndicator } from './paperOnUse';
 
 import { type ScreenInterstitial, onPortalScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from './paper';
+import { ActivityIndicator, IconButton } from './paperOnUse';
 
 import { type ScreenInterstitial, onWebsiteScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';

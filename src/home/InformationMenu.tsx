@@ -1,18 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Menu } from '../paper';
+import { Appbar } from '../paper';
 
-import { type InformationEntry, informationEntries } from '../homeContent';
+import type { InformationEntry } from '../homeContent';
 import AppIcon from '../icons/AppIcon';
-import { ModalLayer } from '../platform/ModalLayer';
-import { settings } from '../settings';
+import { openMenu } from '../onUse';
 import { menuTexts } from '../texts';
 import { colors } from '../theme';
 
 /**
- * The top bar's menu button and, while it is open, Paper's menu of the information entries,
- * with what it takes to keep Paper's menu open and in place.
+ * The top bar's menu button and, while it is open, Paper's menu of the information entries
+ * (src/home/MenuList.tsx), with what it takes to keep Paper's menu open and in place.
  */
 export function InformationMenu({
   open,
@@ -78,36 +77,21 @@ export function InformationMenu({
 
   // Paper's menu runs its 250-ms hide animation when it mounts closed (since
   // callstack/react-native-paper#4845), and the end of that animation hides again an opening
-  // that came within it (openings lost so: #4754). So the menu is mounted only while it is open.
+  // that came within it (openings lost so: #4754). So the menu is mounted only while it is open,
+  // and its code loads at the first opening.
   if (!open) return menuButton;
+  const { MenuList } = openMenu();
   return (
-    <Menu
+    <MenuList
       // Paper's menu closes itself on any change of the window's size and would keep the place
       // it measured before (callstack/react-native-paper#4721). A new window size mounts it
       // afresh, so that it measures the menu button where the new layout has put it and stays open.
       key={`${menuLayout.width}x${menuLayout.height}`}
-      visible
-      onDismiss={dismissMenu}
       anchor={menuButton}
-    >
-      <ModalLayer role="menu" label={menuTexts.button}>
-        {informationEntries(settings).map((entry) => (
-          <Pressable
-            key={entry.label}
-            style={styles.menuEntry}
-            onPress={onClose}
-            // Only a tap area around the entry's button: the button is the menu item.
-            accessible={false}
-            focusable={false}
-            testID={`menu-entry-${entry.label}`}
-          >
-            <Button mode="text" onPress={() => onEntry(entry)} style={styles.menuButton} accessibilityRole="menuitem">
-              {entry.label}
-            </Button>
-          </Pressable>
-        ))}
-      </ModalLayer>
-    </Menu>
+      onDismiss={dismissMenu}
+      onClose={onClose}
+      onEntry={onEntry}
+    />
   );
 }
 
@@ -116,6 +100,4 @@ export const MENU_BUTTON_PLACE = 20 + 2 * 8 + 6;
 
 const styles = StyleSheet.create({
   menuAction: { marginLeft: 0 },
-  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  menuButton: { alignSelf: 'flex-start' },
 });

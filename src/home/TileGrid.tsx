@@ -4,6 +4,7 @@ import { Card } from '../paper';
 
 import type { TileDescription } from '../homeContent';
 import { packagedImages } from '../images';
+import { preparePage } from '../onUse';
 import { colors } from '../theme';
 import { type StackNavigation, pushPage } from './pushPage';
 
@@ -17,6 +18,8 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
     <View style={styles.cell}>
       <Pressable
         style={styles.cardTouch}
+        // The screen's code loads while the finger is down; the press only opens it.
+        onPressIn={() => preparePage(page)}
         onPress={() => pushPage(navigation, page)}
         accessibilityRole="button"
         // Both labels, as the card shows them: the regional one is the one most users read.

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from '../paper';
+import { Portal, Text as PaperText } from '../paper';
+import { Button, Dialog } from '../paperOnUse';
 
 import { ModalLayer } from '../platform/ModalLayer';
 import { dialogOk, exitQuestionTexts } from '../texts';
