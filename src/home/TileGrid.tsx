@@ -5,6 +5,7 @@ import { Card } from '../paper';
 import type { TileDescription } from '../homeContent';
 import { packagedImages } from '../images';
 import { preparePage } from '../onUse';
+import { paintedImage } from '../platform/paintedImage';
 import { colors } from '../theme';
 import { type StackNavigation, pushPage } from './pushPage';
 
@@ -13,6 +14,7 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
   const navigation = useNavigation<StackNavigation>();
   // The labels scale with the whole window's height, so a rotation resizes them at once.
   const { height } = useWindowDimensions();
+  const icon = paintedImage(packagedImages[imagePath]);
 
   return (
     <View style={styles.cell}>
@@ -30,10 +32,10 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
           <View style={styles.tileRow}>
             <View style={styles.iconCircle} testID={`tile-icon-${subtitle}`}>
               <Image
-                source={packagedImages[imagePath]}
+                source={icon}
                 // Drawn from the first drawing on: without it the browser preview leaves the
                 // circle empty until its own load of the (packaged, already fetched) image ends.
-                defaultSource={packagedImages[imagePath]}
+                defaultSource={icon}
                 style={styles.icon}
                 resizeMode="contain"
               />
