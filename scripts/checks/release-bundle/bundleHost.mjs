@@ -47,7 +47,8 @@ export function buildReleaseBundle({ projectDir, scratch, env = {}, entry, sourc
     code: fs.readFileSync(bundle, 'utf8'),
     sourceMap: sourceMap ? JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) : null,
     appConfigText: fs.readFileSync(path.join(scratch, 'app.config'), 'utf8'),
-    resources: fs.readdirSync(path.join(scratch, 'res'), { recursive: true }).map(String),
+    // An app without images of its own (the blank template) writes no resource folder.
+    resources: fs.existsSync(path.join(scratch, 'res')) ? fs.readdirSync(path.join(scratch, 'res'), { recursive: true }).map(String) : [],
   };
 }
 
