@@ -25,6 +25,8 @@ export const VIEWPORT = PHONE_VIEWPORT;
 
 export const PORTAL_TILES = portalTiles.map((tile) => tile.subtitle);
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+/** The library floor's five card titles (bench/floor/App.tsx). */
+export const FLOOR_TEXTS = ['Card one', 'Card two', 'Card three', 'Card four', 'Card five'];
 
 
 export function launchChromium(extraArgs = []) {
@@ -36,8 +38,9 @@ export function launchChromium(extraArgs = []) {
  * export under /blank on the same server, so both load from one origin over the same code
  * path, with the same cache headers.
  */
-export async function startBenchServer({ oursDir, blankDir, portalDir, port = Number(process.env.BENCH_PORT) || 0 }) {
-  const preview = await startPreviewServer({ port, distDir: oursDir, portalDir, otherExports: { blank: blankDir }, quiet: true });
+export async function startBenchServer({ oursDir, blankDir, floorDir = null, portalDir, port = Number(process.env.BENCH_PORT) || 0 }) {
+  const otherExports = { blank: blankDir, ...(floorDir ? { floor: floorDir } : {}) };
+  const preview = await startPreviewServer({ port, distDir: oursDir, portalDir, otherExports, quiet: true });
   return { close: preview.close, origin: preview.appOrigin };
 }
 
@@ -99,16 +102,19 @@ async function coldStart(browser, url, texts) {
  * Start-up of both apps, interleaved (the order flips every round, so neither always runs
  * on a browser the other has just warmed), after one discarded warm-up start of each.
  */
-export async function measureStartUp({ origin, runs, log }) {
+export async function measureStartUp({ origin, runs, floor = false, log }) {
   const browser = await launchChromium();
   try {
     const apps = {
       ours: { url: `${origin}/app/`, texts: tileLabels, samples: [], live: [] },
       blank: { url: `${origin}/blank/`, texts: [BLANK_TEXT], samples: [], live: [] },
+      ...(floor ? { floor: { url: `${origin}/floor/`, texts: FLOOR_TEXTS, samples: [], live: [] } } : {}),
     };
     for (const app of Object.values(apps)) await coldStart(browser, app.url, app.texts);
+    const names = Object.keys(apps);
     for (let round = 0; round < runs; round += 1) {
-      const order = round % 2 === 0 ? ['ours', 'blank'] : ['blank', 'ours'];
+      // Each round starts with the next app in turn, so none always runs on a browser another has just warmed.
+      const order = names.map((_, i) => names[(i + round) % names.length]);
       for (const name of order) {
         const { painted, live } = await coldStart(browser, apps[name].url, apps[name].texts);
         apps[name].samples.push(painted);
@@ -116,7 +122,7 @@ export async function measureStartUp({ origin, runs, log }) {
       }
       log(
         `start-up ${round + 1}/${runs}: ours live ${fmt(apps.ours.live.at(-1))} ms (painted ${fmt(apps.ours.samples.at(-1))} ms), ` +
-          `blank ${fmt(apps.blank.live.at(-1))} ms`,
+          `blank ${fmt(apps.blank.live.at(-1))} ms${floor ? `, floor ${fmt(apps.floor.live.at(-1))} ms` : ''}`,
       );
     }
     return {
@@ -125,6 +131,7 @@ export async function measureStartUp({ origin, runs, log }) {
       blank: apps.blank.samples,
       oursLive: apps.ours.live,
       blankLive: apps.blank.live,
+      floorLive: apps.floor?.live ?? null,
     };
   } finally {
     await browser.close();
@@ -270,6 +277,76 @@ export async function measureScreenOpening({ origin, runs, tile = PORTAL_TILES[0
       await leavePortal(page, 'escape');
     }
     return { tile, first, shown, loaded };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Installed in a freshly started app's page: from the finger going down on a tile (pointerdown,
+ * where a press begins; anything the app does on it counts) to the first animation frame that
+ * shows the portal screen's title.
+ */
+function installFirstOpeningWatch() {
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const watch = window.__benchFirstOpening;
+      if (!watch || watch.downAt !== undefined) return;
+      watch.downAt = event.timeStamp;
+      const check = () => {
+        const root = document.querySelector('[data-testid="portal-screen"]');
+        const walker = root && document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+          if (node.data.trim() !== watch.text) continue;
+          const box = node.parentElement.getBoundingClientRect();
+          if (box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0) {
+            watch.shownAfter = performance.now() - watch.downAt;
+            return;
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    true,
+  );
+}
+
+/**
+ * The first opening of a portal screen after a cold start, in fresh contexts: the tap comes
+ * once the live home screen has taken over and two frames have passed (a user's first tap
+ * comes no sooner), and the time runs from the finger going down to the screen's first frame
+ * showing its title. This is the opening that pays for whatever the screen loads on first use.
+ */
+export async function measureFirstOpening({ origin, runs, tile = PORTAL_TILES[0], log }) {
+  const browser = await launchChromium();
+  try {
+    const shown = [];
+    for (let run = -1; run < runs; run += 1) {
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(installFirstOpeningWatch);
+        await page.goto(`${origin}/app/`, { waitUntil: 'commit' });
+        await timeOf(page, 'live', tileLabels);
+        await idle(page, 0);
+        await page.evaluate((text) => {
+          window.__benchFirstOpening = { text };
+        }, tile);
+        await page.getByTestId(`tile-${tile}`).click();
+        const watched = await page.waitForFunction(() => window.__benchFirstOpening.shownAfter, null, { polling: 'raf', timeout: 30_000 });
+        const after = await watched.jsonValue();
+        // The first start warms the browser's own caches; it is not counted.
+        if (run >= 0) {
+          shown.push(after);
+          log(`first opening ${run + 1}/${runs}: finger down → title shown ${fmt(after)} ms`);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    return { tile, shown };
   } finally {
     await browser.close();
   }

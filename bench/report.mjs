@@ -19,6 +19,14 @@ export const TARGETS = {
   reports: 1000,
   homeRenders: 0,
   proxiedFileRatio: 0.5,
+  // The live home screen against the library floor (bench/floor/App.tsx): at most as long.
+  floorRatio: 1.0,
+  // Modules the Android release bundle runs before the home screen's first frame.
+  modulesBeforeFirstFrame: 450,
+  // A tile tap (finger down) to the portal screen's first frame, on the first opening after a
+  // cold start: no slower than before the screens loaded on first use (98.1 ms, the median of
+  // 15 runs at commit 9836aa7, measured the same way on the same machine).
+  firstOpeningMs: 98.1,
   rssAfterIdleClientsBytes: 20 * 1024 * 1024,
 };
 
@@ -64,7 +72,12 @@ function figures(r) {
     ? { shown: median(r.opening.value.shown), loaded: median(r.opening.value.loaded), raw: r.opening.value }
     : null;
   const tiles = r.progress.ok ? r.progress.value.tiles : null;
-  return { web, android, startUp, opening, tiles };
+  const floorLive = r.startUp.ok && r.startUp.value.floorLive ? median(r.startUp.value.floorLive) : null;
+  const firstOpening = r.firstOpening?.ok ? { shown: median(r.firstOpening.value.shown), raw: r.firstOpening.value } : null;
+  const modules = Object.fromEntries(
+    Object.entries(r.modulesRun ?? {}).map(([who, counted]) => [who, counted.ok ? counted.value : null]),
+  );
+  return { web, android, startUp, opening, tiles, floorLive, firstOpening, modules };
 }
 
 /** One row per target: what was measured, and whether it is met (null: not measured). */
@@ -86,6 +99,21 @@ function targetRows(r, f) {
       `Start-up, navigation → home screen painted, ≤ ${targetRatio(TARGETS.startUpRatio)} blank`,
       paintedRatio === null ? 'not measured' : `${ratioText(paintedRatio)} (${ms(f.startUp.ours)} against ${ms(f.startUp.blank)})`,
       paintedRatio === null ? null : paintedRatio <= TARGETS.startUpRatio,
+    ],
+    [
+      `Start-up, navigation → the live home screen takes a tap, ≤ ${targetRatio(TARGETS.floorRatio)} the library floor's five cards`,
+      f.floorLive && f.startUp ? `${ratioText(ratio(f.startUp.live, f.floorLive))} (${ms(f.startUp.live)} against ${ms(f.floorLive)})` : 'not measured',
+      f.floorLive && f.startUp ? f.startUp.live <= TARGETS.floorRatio * f.floorLive : null,
+    ],
+    [
+      `Android release bundle: modules run before the home screen's first frame ≤ ${int(TARGETS.modulesBeforeFirstFrame)}`,
+      f.modules.ours ? `${int(f.modules.ours.beforeFirstFrame)} of ${int(f.modules.ours.defined)}` : 'not measured',
+      f.modules.ours ? f.modules.ours.beforeFirstFrame <= TARGETS.modulesBeforeFirstFrame : null,
+    ],
+    [
+      `First opening after a cold start, finger down → portal screen's first frame ≤ ${ms(TARGETS.firstOpeningMs)} (before)`,
+      f.firstOpening ? ms(f.firstOpening.shown) : 'not measured',
+      f.firstOpening ? f.firstOpening.shown <= TARGETS.firstOpeningMs : null,
     ],
     [`Web JavaScript ≤ ${targetRatio(TARGETS.webJsRatio)} blank`, webRatio === null ? 'not measured' : ratioText(webRatio), webRatio === null ? null : webRatio <= TARGETS.webJsRatio],
     [`Android Hermes bundle ≤ ${targetRatio(TARGETS.hermesRatio)} blank`, hermesRatio === null ? 'not measured' : ratioText(hermesRatio), hermesRatio === null ? null : hermesRatio <= TARGETS.hermesRatio],
@@ -349,6 +377,36 @@ export function renderSection(r) {
   }
   lines.push(table(['Figure', 'Ours', 'Blank', 'Ours / blank'], rows));
   lines.push('');
+
+  lines.push('### Ours beside the library floor and the blank app');
+  lines.push('');
+  lines.push(
+    'The library floor is the blank app with Paper and React Navigation\'s native stack drawing five cards (bench/floor/App.tsx). ' +
+      'Modules are counted in each Android release bundle, run on the stand-in of the phone\'s native side that `npm run check:release-bundle` uses, up to the first tree committed to the screen.',
+  );
+  lines.push('');
+  const modulesCell = (counted) => (counted ? `${int(counted.beforeFirstFrame)} of ${int(counted.defined)}` : 'n/a');
+  const floorRows = [
+    ['Android release: modules run before the first frame (of all in the bundle)', modulesCell(f.modules.ours), modulesCell(f.modules.floor), modulesCell(f.modules.blank)],
+  ];
+  if (f.startUp) {
+    floorRows.push([
+      'Start-up: navigation → live screen, median (min–max)',
+      `${ms(f.startUp.live)} (${spread(f.startUp.raw.oursLive)})`,
+      f.floorLive ? `${ms(f.floorLive)} (${spread(f.startUp.raw.floorLive)})` : 'n/a',
+      `${ms(f.startUp.blankLive)} (${spread(f.startUp.raw.blankLive)})`,
+    ]);
+  }
+  if (f.firstOpening) {
+    floorRows.push([
+      `First opening after a cold start: finger down → portal screen's first frame, median (${f.firstOpening.raw.tile})`,
+      `${ms(f.firstOpening.shown)} (${spread(f.firstOpening.raw.shown)})`,
+      '–',
+      '–',
+    ]);
+  }
+  lines.push(table(['Figure', 'Ours', 'Library floor', 'Blank'], floorRows));
+  lines.push('');
   for (const [who, web] of [['Our', f.web.ours], ["The blank app's", f.web.blank]]) {
     if (!web) continue;
     const files = web.files.map((file) => {
@@ -376,6 +434,11 @@ export function renderSection(r) {
 
   const failed = Object.entries({
     'blank app': r.blank,
+    'library floor app': r.floor ?? { ok: false, error: 'not run' },
+    'modules run (ours)': r.modulesRun?.ours ?? { ok: false, error: 'not run' },
+    'modules run (blank)': r.modulesRun?.blank ?? { ok: false, error: 'not run' },
+    'modules run (library floor)': r.modulesRun?.floor ?? { ok: false, error: 'not run' },
+    'first opening': r.firstOpening ?? { ok: false, error: 'not run' },
     'web export / sizes (ours)': r.sizes.web.ours,
     'web export / sizes (blank)': r.sizes.web.blank,
     'Android export / sizes (ours)': r.sizes.android.ours,
@@ -437,6 +500,9 @@ export function renderSummary(r) {
       ? ['start-up → painted', ms(f.startUp.ours), ms(f.startUp.blank), ratioText(ratio(f.startUp.ours, f.startUp.blank))]
       : ['start-up → painted', 'n/a', 'n/a', '–'],
     f.opening ? ['screen opening median', ms(f.opening.shown), '–', '–'] : ['screen opening median', 'n/a', '–', '–'],
+    ['start-up → live, library floor', f.floorLive ? ms(f.floorLive) : 'n/a', '–', f.floorLive && f.startUp ? ratioText(ratio(f.startUp.live, f.floorLive)) : '–'],
+    ['modules before first frame (Android)', f.modules.ours ? int(f.modules.ours.beforeFirstFrame) : 'n/a', f.modules.blank ? int(f.modules.blank.beforeFirstFrame) : 'n/a', f.modules.floor ? `floor ${int(f.modules.floor.beforeFirstFrame)}` : '–'],
+    ['first opening, finger down → first frame', f.firstOpening ? ms(f.firstOpening.shown) : 'n/a', '–', '–'],
   ];
   if (r.openings.ok) {
     const o = r.openings.value;

@@ -33,6 +33,15 @@ const docPath = path.join(repoRoot, 'docs', 'performance.md');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 /** What a blank Expo app needs for the web, as `npx expo install` would add it. */
 const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
+/** What the library floor adds to the blank app: the libraries our home screen is built on. */
+const FLOOR_PACKAGES = [
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  'react-native-safe-area-context',
+  '@expo/vector-icons',
+];
 
 const { values: options } = parseArgs({
   options: {
@@ -106,34 +115,38 @@ async function attempt(name, work) {
  * The blank app: the template unpacked, named, given the repo's node_modules (the same
  * versions, nothing installed) and served under /blank so both apps share one origin.
  */
-async function createBlankApp(work) {
+async function createBlankApp(work, { name = 'blank', app } = {}) {
+  const unpacked = path.join(work, `unpacked-${name}`);
+  await mkdir(unpacked);
   const packed = JSON.parse(
-    await run('npm', ['pack', BLANK_TEMPLATE, '--json', '--pack-destination', work], { cwd: work }),
+    await run('npm', ['pack', BLANK_TEMPLATE, '--json', '--pack-destination', unpacked], { cwd: unpacked }),
   );
-  const tarball = path.join(work, packed[0].filename);
-  await run('tar', ['-xzf', tarball, '-C', work], { cwd: work });
-  const dir = path.join(work, 'blank-app');
-  await rename(path.join(work, 'package'), dir);
+  const tarball = path.join(unpacked, packed[0].filename);
+  await run('tar', ['-xzf', tarball, '-C', unpacked], { cwd: unpacked });
+  const dir = path.join(work, `${name}-app`);
+  await rename(path.join(unpacked, 'package'), dir);
+  // The library floor: the same template with an App.tsx of its own (bench/floor/App.tsx).
+  if (app) await writeFile(path.join(dir, 'App.tsx'), await readFile(app));
 
   const ours = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8'));
   const pkg = JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8'));
-  pkg.name = 'bench-blank-app';
+  pkg.name = `bench-${name}-app`;
   pkg.private = true;
-  for (const name of WEB_PACKAGES) pkg.dependencies[name] = ours.dependencies?.[name] ?? '*';
+  for (const wanted of [...WEB_PACKAGES, ...(app ? FLOOR_PACKAGES : [])]) pkg.dependencies[wanted] = ours.dependencies?.[wanted] ?? '*';
   await writeFile(path.join(dir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
 
   const appJsonPath = path.join(dir, 'app.json');
   const appJson = JSON.parse(await readFile(appJsonPath, 'utf8'));
-  appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: '/blank' };
+  appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: `/${name}` };
   await writeFile(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
 
   await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const requireFromBlank = createRequire(path.join(dir, 'package.json'));
-  for (const name of ['expo', 'react', 'react-native', ...WEB_PACKAGES]) {
+  for (const wanted of ['expo', 'react', 'react-native', ...WEB_PACKAGES, ...(app ? FLOOR_PACKAGES : [])]) {
     try {
-      requireFromBlank.resolve(`${name}/package.json`);
+      requireFromBlank.resolve(`${wanted}/package.json`);
     } catch {
-      throw new Error(`the blank app cannot resolve ${name} from the repo's node_modules`);
+      throw new Error(`the ${name} app cannot resolve ${wanted} from the repo's node_modules`);
     }
   }
   return { dir, template: BLANK_TEMPLATE, expoRange: pkg.dependencies.expo };
@@ -246,8 +259,12 @@ async function main() {
     oursAndroid: path.join(work, 'ours-android'),
     blankWeb: path.join(work, 'blank-web'),
     blankAndroid: path.join(work, 'blank-android'),
+    floorWeb: path.join(work, 'floor-web'),
   };
   const blankApp = attempt('blank app', () => createBlankApp(work));
+  const floorApp = attempt('library floor app', () =>
+    createBlankApp(work, { name: 'floor', app: path.join(benchDir, 'floor', 'App.tsx') }),
+  );
   const [blank, oursWeb, oursAndroid, blankWeb, blankAndroid, progress] = await Promise.all([
     blankApp,
     attempt('web export of our app', async () => {
@@ -270,6 +287,25 @@ async function main() {
     ),
     attempt('progress reports (Jest)', () => runProgressBench(work, logs)),
   ]);
+  const floor = await floorApp;
+  const floorWeb = floor.ok
+    ? await attempt('web export of the library floor', () => exportApp('floor', floor.value.dir, 'web', dirs.floorWeb, logs))
+    : floor;
+
+  // The modules each Android release bundle runs before its first frame, on the stand-in of
+  // the phone's native side that the release bundle check runs ours on.
+  log('Android release bundles: modules run before the first frame (ours, blank, library floor)');
+  const { countModulesBeforeFirstFrame } = await import('../scripts/checks/release-bundle/bundleHost.mjs');
+  const countModules = async (name, projectDir) => {
+    const scratch = path.join(work, `release-${name}`);
+    await mkdir(scratch);
+    return countModulesBeforeFirstFrame({ projectDir, scratch });
+  };
+  const modulesRun = {
+    ours: await attempt('modules run (ours)', () => countModules('ours', repoRoot)),
+    blank: blank.ok ? await attempt('modules run (blank)', () => countModules('blank', blank.value.dir)) : blank,
+    floor: floor.ok ? await attempt('modules run (library floor)', () => countModules('floor', floor.value.dir)) : floor,
+  };
 
   const sizes = {
     web: {
@@ -288,18 +324,22 @@ async function main() {
   let startUp = { ok: false, error: 'not run: a web export is missing' };
   let opening = { ok: false, error: 'not run: our web export is missing' };
   let openings = opening;
+  let firstOpening = opening;
   if (oursWeb.ok) {
     const browser = await import('./browser.mjs');
     const { close, origin } = await browser.startBenchServer({
       oursDir: dirs.oursWeb,
       blankDir: blankWeb.ok ? dirs.blankWeb : path.join(work, 'no-blank-export'),
+      floorDir: floorWeb.ok ? dirs.floorWeb : null,
       portalDir: path.join(repoRoot, 'demo-portal'),
     });
     try {
       if (blankWeb.ok) {
         log(`start-up in Chromium: ${startUpRuns} runs of each app, interleaved`);
-        startUp = await attempt('start-up', () => browser.measureStartUp({ origin, runs: startUpRuns, log }));
+        startUp = await attempt('start-up', () => browser.measureStartUp({ origin, runs: startUpRuns, floor: floorWeb.ok, log }));
       }
+      log(`first opening after a cold start: ${openingRuns} runs`);
+      firstOpening = await attempt('first opening', () => browser.measureFirstOpening({ origin, runs: openingRuns, log }));
       log(`screen opening: ${openingRuns} runs`);
       opening = await attempt('screen opening', () => browser.measureScreenOpening({ origin, runs: openingRuns, log }));
       log(`${openingCount} openings and closings of portal screens, with heap snapshots`);
@@ -330,9 +370,12 @@ async function main() {
       git: await gitState(),
     },
     blank,
+    floor,
     sizes,
+    modulesRun,
     startUp,
     opening,
+    firstOpening,
     progress,
     openings,
     proxy,

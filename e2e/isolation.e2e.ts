@@ -75,6 +75,10 @@ test.describe('leaving a screen whose frame shows a page of another origin', () 
         await openRural(page);
         await followLinkTo(page, url);
         if (url === OUTSIDE_PAGE) await expect(pageFrame(page, 'full-browser').locator('#outside')).toBeVisible();
+        // The browser's own error page has nothing to wait for inside it: the frame has left the
+        // portal page once its address is the error page's. Until then the back request would
+        // land in the page being left, which is not what this test is about.
+        else await expect.poll(async () => (await frameOf(page, 'full-browser')).url()).toMatch(/^chrome-error:/);
         await expect(spinnerOf(page)).toBeHidden();
         await leave(page);
         await expect(page.getByTestId('portal-screen')).toHaveCount(0);

@@ -127,3 +127,57 @@ test('the live screen takes the painted home\'s place with the tile icons and th
     expect.soft(part.drawn, `${name} in the live screen's first frame: ${part.why}`).toBe(true);
   }
 });
+
+declare global {
+  interface Window {
+    iconFrames?: { frames: { live: boolean; missing: string[] }[]; done: boolean };
+  }
+}
+
+/**
+ * From before the page's first frame: at every frame from the first one that shows the tiles
+ * (painted or live) to 2 s after the live screen has taken over, which tile icons it lacks.
+ */
+function recordIconFrames([labels, measureSource]: [string[], string]) {
+  const measure = new Function(`return (${measureSource})`)() as typeof measureParts;
+  const record = { frames: [] as { live: boolean; missing: string[] }[], done: false };
+  window.iconFrames = record;
+  let liveSince: number | null = null;
+  const onFrame = (now: number) => {
+    const tilesShown = labels.every((label) => {
+      const tile = document.querySelector(`[data-testid="tile-${label}"]`);
+      return !!tile && tile.getBoundingClientRect().height > 0;
+    });
+    if (tilesShown) {
+      const parts = measure(labels);
+      const live = !document.querySelector('[data-prerendered]');
+      liveSince ??= live ? now : null;
+      record.frames.push({ live, missing: labels.filter((label) => !parts[label].drawn) });
+    }
+    if (liveSince !== null && now - liveSince >= 2000) record.done = true;
+    else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+test('with every image and font 600 ms late, every frame from the first paint to 2 s after the take-over shows the five tile icons', async ({
+  page,
+}) => {
+  // A slow network for what the page fetches beside its scripts: each image and font arrives
+  // 600 ms after it is asked for.
+  await page.route(/\.(png|jpe?g|ttf|otf|woff2?)(\?.*)?$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.addInitScript(recordIconFrames, [tileLabels, measureParts.toString()] as [string[], string]);
+  await page.goto('/app/?insets=24,0,48,0');
+  await page.waitForFunction(() => window.iconFrames?.done, null, { timeout: 30_000 });
+  const { frames } = (await page.evaluate(() => window.iconFrames))!;
+  expect(frames.some((frame) => !frame.live), 'frames of the painted home were seen').toBe(true);
+  expect(frames.some((frame) => frame.live), 'frames of the live screen were seen').toBe(true);
+  const lacking = frames
+    .map((frame, index) => ({ index, ...frame }))
+    .filter((frame) => frame.missing.length > 0)
+    .map(({ index, live, missing }) => `frame ${index} (${live ? 'live' : 'painted'}): no icon for ${missing.join(', ')}`);
+  expect(lacking).toEqual([]);
+});

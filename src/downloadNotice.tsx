@@ -1,14 +1,21 @@
 import { useCallback, useState } from 'react';
-import { Snackbar } from './paper';
+import { Snackbar } from './paperOnUse';
+
+import { pageScreenTexts } from './texts';
+import { useSafePadding } from './useSafePadding';
 
 /** How long the note stays: Paper's short duration. */
 const NOTICE_DURATION_MS = Snackbar.DURATION_SHORT;
+
+const noPadding = { paddingBottom: 0, paddingLeft: 0, paddingRight: 0 };
 
 /**
  * A short note that a file the page offered is being saved: the system's notification follows
  * the download itself, the note only says that the tap did something.
  */
-export function useDownloadNotice(clearOf: { bottom: number; left: number; right: number }) {
+export function useDownloadNotice({ clearOfSystemBars }: { clearOfSystemBars: boolean }) {
+  const padding = useSafePadding();
+  const clearOf = clearOfSystemBars ? padding : noPadding;
   const [visible, setVisible] = useState(false);
   const show = useCallback(() => setVisible(true), []);
   const hide = useCallback(() => setVisible(false), []);
@@ -22,16 +29,16 @@ export function useDownloadNotice(clearOf: { bottom: number; left: number; right
       // makes it 100% wide, which overrules `right` (Snackbar.tsx, wrapperPaddings and
       // styles.wrapper): the body says what lies under it, so neither of those counts here.
       wrapperStyle={{
-        bottom: clearOf.bottom,
-        left: clearOf.left,
-        right: clearOf.right,
+        bottom: clearOf.paddingBottom,
+        left: clearOf.paddingLeft,
+        right: clearOf.paddingRight,
         width: 'auto',
         paddingBottom: 0,
         paddingHorizontal: 0,
       }}
       testID="download-notice"
     >
-      Download started
+      {pageScreenTexts.downloadStarted}
     </Snackbar>
   );
   return { show, notice };

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator } from './paper';
+import { ActivityIndicator } from './paperOnUse';
 
 import { type ScreenInterstitial, onPortalScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';
@@ -14,6 +13,7 @@ import { useDownloadNotice } from './downloadNotice';
 import { colors } from './theme';
 import { useBackListener } from './useBackListener';
 import { useCreationStep } from './useCreationStep';
+import { useSafePadding } from './useSafePadding';
 
 export { desktopViewportScript, hidingStyleSheet } from './pageTidying';
 
@@ -36,7 +36,8 @@ type _MyAppState = {
 export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'>) {
   const { url, title } = route.params;
   const fitDesktopWidth = route.params.fitDesktopWidth === true;
-  const insets = useSafeAreaInsets();
+  // Edge to edge: the page ends above the navigation bar and clear of a side bar.
+  const bodyPadding = useSafePadding();
   const interstitialAd: _MyAppState['interstitialAd'] = useCreationStep(
     route.key,
     onPortalScreenCreated,
@@ -62,7 +63,7 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
     webView.current?.injectStyleSheet(hidingStyleSheet);
     webView.current?.evaluateScript(fitDesktopWidth ? fitDesktopWidthScript : '');
   }, [fitDesktopWidth]);
-  const download = useDownloadNotice(insets);
+  const download = useDownloadNotice({ clearOfSystemBars: true });
 
   return (
     <PageScreenChrome
@@ -75,14 +76,7 @@ export function InAppWebViewx({ navigation, route }: ScreenProps<'InAppWebViewx'
         </View>
       }
     >
-      {/* Edge to edge: the page ends above the navigation bar and clear of a side bar. */}
-      <View
-        style={[
-          styles.body,
-          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-        testID="portal-body"
-      >
+      <View style={[styles.body, bodyPadding]} testID="portal-body">
         <FullBrowser
           url={url}
           headers={noExtraHeaders}

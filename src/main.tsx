@@ -11,15 +11,14 @@ import { MD3LightTheme, PaperProvider } from './paper';
 
 import { onAppStart } from './admob';
 import { Homepage } from './homepage';
-import { InAppWebViewx } from './inAppWebView';
 import type { RootStackParamList } from './navigation';
+import { portalScreen, websiteScreen } from './onUse';
 import { AppShell } from './platform/AppShell';
 import { DeviceSafeArea } from './platform/DeviceSafeArea';
 import { actOnEarlyInput } from './platform/earlyInput';
 import { fixLayoutDirection } from './platform/layoutDirection';
 import { installSystemBack } from './platform/systemBack';
 import { useStackBackButton } from './platform/useStackBackButton';
-import { Wabview } from './wevview_website';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,8 +50,9 @@ export function MyApp() {
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={LiveHomepage} />
-              <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
-              <Stack.Screen name="Wabview" component={Wabview} />
+              {/* The page screens load when first opened (src/onUse.ts). */}
+              <Stack.Screen name="InAppWebViewx" getComponent={portalScreen} />
+              <Stack.Screen name="Wabview" getComponent={websiteScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -5,6 +5,7 @@ import { Appbar } from './paper';
 
 import { type ScreenInterstitial, showIfLoaded } from './admob';
 import type { ScreenProps } from './navigation';
+import { pageScreenTexts } from './texts';
 import { colors } from './theme';
 
 /**
@@ -41,7 +42,7 @@ export function PageScreenChrome({
       testID={testID}
     >
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction onPress={onBackArrow} color={colors.onTopBar} accessibilityLabel="Back" />
+        <Appbar.BackAction onPress={onBackArrow} color={colors.onTopBar} accessibilityLabel={pageScreenTexts.back} />
         <Appbar.Content title={title} color={colors.onTopBar} />
         {barEnd}
       </Appbar.Header>

@@ -2,15 +2,10 @@
  * The Paper components the app uses, each imported from its own module: Paper's index pulls in
  * every component (lists, drawers, chips, ...) and the bundler cannot leave the unused ones out.
  * Deep imports go to lib/module, the same copy Paper's own modules use, so there is one theme.
+ * These are the ones the home screen's first frame draws; src/paperOnUse.ts has the others.
  */
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Card } from 'react-native-paper/lib/module/components/Card/Card';
-export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
-export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
-export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, IconButton } from './paper';
+import { ActivityIndicator, IconButton } from './paperOnUse';
 
 import { type ScreenInterstitial, onWebsiteScreenCreated } from './admob';
 import type { ScreenProps } from './navigation';
@@ -12,6 +11,8 @@ import { settings } from './settings';
 import { useDownloadNotice } from './downloadNotice';
 import { colors } from './theme';
 import { useCreationStep } from './useCreationStep';
+import { useSafePadding, useSafeSideMargins } from './useSafePadding';
+import { appTitle, pageScreenTexts } from './texts';
 
 type BrowserAction = (controller: BrowserController) => Promise<void>;
 
@@ -40,9 +41,12 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
   const [_controller, setController] = useState<_MyAppState['_controller']>(null);
   // The stack pops this screen on a system back request by itself; only the arrow is its own.
   const leaving = usePageLeaving(navigation, interstitialAd);
-  const insets = useSafeAreaInsets();
-  // The body ends at the bar of buttons, which keeps clear of the navigation bar itself.
-  const download = useDownloadNotice({ bottom: 0, left: 0, right: 0 });
+  // Edge to edge: the page keeps clear of the side bar and a cut-out; the bar of buttons below
+  // it keeps clear of the navigation bar, its colour running on under it.
+  const bodyMargins = useSafeSideMargins();
+  const barPadding = useSafePadding();
+  // The body ends at the bar of buttons, and its margins keep it clear of the sides.
+  const download = useDownloadNotice({ clearOfSystemBars: false });
 
   // One-shot: the first controller stays for the screen's whole life.
   const onCreated = useCallback(
@@ -70,14 +74,11 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
 
   return (
     <PageScreenChrome
-      title="Kestoria - Valmora Land Record"
+      title={appTitle}
       onBackArrow={leaving.backArrow}
       testID="website-screen"
     >
-      <View
-        style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
-        testID="website-body"
-      >
+      <View style={[styles.body, bodyMargins]} testID="website-body">
         <View style={styles.centred} pointerEvents="none">
           <ActivityIndicator color="blue" testID="website-spinner" />
         </View>
@@ -93,15 +94,10 @@ export function Wabview({ navigation, route }: ScreenProps<'Wabview'>) {
       </View>
       {/* Edge to edge: the bar's colour runs on under the system navigation bar, its buttons
           stand above it (and, in landscape, clear of the side bar and a cut-out). */}
-      <View
-        style={[
-          styles.navigationBarBackground,
-          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
+      <View style={[styles.navigationBarBackground, barPadding]}>
         <View style={styles.navigationBar} testID="navigation-bar">
-          {navigationButton('chevron-left', _goBack, 'Browser back')}
-          {navigationButton('chevron-right', _goForward, 'Browser forward')}
+          {navigationButton('chevron-left', _goBack, pageScreenTexts.browserBack)}
+          {navigationButton('chevron-right', _goForward, pageScreenTexts.browserForward)}
         </View>
       </View>
     </PageScreenChrome>

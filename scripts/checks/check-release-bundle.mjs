@@ -17,21 +17,34 @@
 // environment as given, so a wrong setting from outside shows (TEST_ADS=1 must fail it).
 // RELEASE_BUNDLE_ENTRY builds another entry file instead of the app's (to show a fault fail).
 //
-// Usage: node scripts/checks/check-release-bundle.mjs [--keep]
+// It also counts the bundle's modules that run before the home screen's first frame: each one's
+// body costs start-up time on the phone (Hermes runs them one by one), so the count may not pass
+// MAX_MODULES_BEFORE_FIRST_FRAME. What loads later loads when it is first used (README, Start-up).
+//
+// Usage: node scripts/checks/check-release-bundle.mjs [--keep] [--modules]
+// --modules: also lists, by source file, the modules that run before the first frame.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import vm from 'node:vm';
 
 import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 
 import { homeTiles, portalTiles } from '../lib/homeTiles.mjs';
-import { PHONE, createNativeHost } from './release-bundle/nativeHost.mjs';
+import { buildReleaseBundle, loadBundle, settle } from './release-bundle/bundleHost.mjs';
+import { PHONE } from './release-bundle/nativeHost.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const keep = process.argv.includes('--keep');
+const listModules = process.argv.includes('--modules');
+
+/**
+ * At most this many modules run before the home screen's first frame: what that frame draws
+ * (React Native, React Navigation's native stack, Paper's bar, cards and portal, the icon font,
+ * the ad services' start) and no more; the page screens, the menu, the dialogs and their Paper
+ * components are left for their first use (src/onUse.ts).
+ */
+const MAX_MODULES_BEFORE_FIRST_FRAME = 580;
 
 /** Release values the build is given; each must come back in the native calls. */
 const RELEASE = {
@@ -48,40 +61,19 @@ const problems = [];
 const problem = (message) => problems.push(message);
 const note = (message) => console.log(`release bundle check: ${message}`);
 
-function run(command, args, env = {}) {
-  const result = runSync(command, args, { cwd: root, env: quietExpoEnv({ NODE_ENV: 'production', ...RELEASE, ...env }) });
-  if (!result.ok) {
-    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} failed (${result.status}):\n${tail(result.output, 20)}`);
-  }
-  return result.stdout;
-}
-
 /** Builds the bundle, compiles it, generates the app config: what the APK carries. */
 function build(scratch) {
-  const entry = process.env.RELEASE_BUNDLE_ENTRY
-    ? path.resolve(root, process.env.RELEASE_BUNDLE_ENTRY)
-    : // As the template's build.gradle finds it (the script reads its arguments as `node -e` passes them).
-      run(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute']).trim();
-  const bundle = path.join(scratch, 'index.android.bundle');
-  // The CLI the template's build.gradle runs: @expo/cli as resolved from the expo package.
-  const expoCli = createRequire(path.join(root, 'node_modules/expo/package.json')).resolve('@expo/cli');
-  run(process.execPath, [
-    expoCli,
-    'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', entry,
-    '--bundle-output', bundle, '--assets-dest', path.join(scratch, 'res'), '--minify', 'false',
-  ]);
+  const env = { ...RELEASE, NODE_ENV: 'production' };
+  const entry = process.env.RELEASE_BUNDLE_ENTRY ? path.resolve(root, process.env.RELEASE_BUNDLE_ENTRY) : undefined;
+  const built = buildReleaseBundle({ projectDir: root, scratch, env, entry, sourceMap: listModules });
   const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
   const bytecode = path.join(scratch, 'index.android.bundle.hbc');
-  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O']);
+  const compiled = runSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, built.bundlePath, '-O'], { cwd: root, env: quietExpoEnv(env) });
+  if (!compiled.ok) throw new Error(`hermesc failed (${compiled.status}):\n${tail(compiled.output, 20)}`);
   if (!fs.readFileSync(bytecode).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
     throw new Error('hermesc did not write Hermes bytecode');
   }
-  run(process.execPath, [path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js'), root, scratch]);
-  return {
-    code: fs.readFileSync(bundle, 'utf8'),
-    appConfigText: fs.readFileSync(path.join(scratch, 'app.config'), 'utf8'),
-    resources: fs.readdirSync(path.join(scratch, 'res'), { recursive: true }).map(String),
-  };
+  return built;
 }
 
 // ---- reading the committed tree ----
@@ -94,18 +86,6 @@ const findAll = (nodes, predicate) => {
 const find = (nodes, predicate) => findAll(nodes, predicate)[0] ?? null;
 const textOf = (n) => findAll([n], (m) => m.viewName === 'RCTRawText').map((m) => m.props.text).join('');
 const byTestId = (nodes, id) => find(nodes, (n) => n.props.testID === id);
-
-/** Lets the app's promises, timers and effects run until nothing more happens. */
-async function settle(host) {
-  let quiet = 0;
-  let seen = -1;
-  while (quiet < 20) {
-    await new Promise((resolve) => setImmediate(resolve));
-    const now = host.log.length + host.commits.length;
-    quiet = now === seen ? quiet + 1 : 0;
-    seen = now;
-  }
-}
 
 /** A finger down and up on a view, as Android's touch events reach Fabric's event handler. */
 function tap(host, view) {
@@ -154,34 +134,42 @@ function checkHome(tree, resources) {
   if (!(bottom?.props.paddingBottom >= PHONE.insets.bottom)) problem(`the tiles end ${bottom?.props.paddingBottom} above the bottom, under the navigation bar (${PHONE.insets.bottom})`);
 }
 
-async function checkApp({ code, appConfigText, resources }) {
-  const host = createNativeHost({ appConfigText });
-  const printed = [];
-  const console = Object.fromEntries(['log', 'info', 'warn', 'error', 'debug', 'trace'].map((level) => [level, (...args) => printed.push(`${level}: ${args.join(' ')}`)]));
-  // What Hermes and React Native's C++ give every bundle besides the native host: timers, the
-  // console and text encoding (Hermes's own TextEncoder).
-  const context = vm.createContext({
-    ...host.globals,
-    console,
-    setTimeout,
-    clearTimeout,
-    setInterval,
-    clearInterval,
-    TextEncoder,
-    TextDecoder,
-  });
-  context.global = context;
+/**
+ * The source file of each module id, for --modules: a module's factory is the function Metro
+ * hands to `__d` with the id after it, and the source map names where that function came from.
+ */
+async function moduleSources(code, sourceMap) {
+  const { TraceMap, decodedMappings } = await import('@jridgewell/trace-mapping');
+  const map = new TraceMap(sourceMap);
+  const mappings = decodedMappings(map);
+  const lines = code.split('\n');
+  const sources = new Map();
+  // Unminified, each define starts a line of its own: `__d(function (global, require, ...`.
+  const defines = [];
+  lines.forEach((text, index) => text.startsWith('__d(function') && defines.push(index));
+  for (const [n, line] of defines.entries()) {
+    const end = (defines[n + 1] ?? lines.length) - 1;
+    const id = /},\s*(\d+)\s*,\s*\[/.exec(lines.slice(Math.max(line, end - 3), end + 1).join('\n'))?.[1];
+    // The first line of the factory that maps to a source names the module's file.
+    let source = null;
+    for (let at = line; at <= end && source === null; at += 1) {
+      const segment = mappings[at]?.find((s) => s.length > 1);
+      if (segment) source = map.resolvedSources[segment[1]] ?? map.sources[segment[1]];
+    }
+    if (id !== undefined) sources.set(Number(id), source ?? '?');
+  }
+  return sources;
+}
+
+async function checkApp({ code, sourceMap, appConfigText, resources }) {
+  const { host, context, modules, printed, thrown, beforeFirstFrame } = loadBundle({ code, appConfigText });
   const reported = () => host.log.filter(([module, method]) => module === 'ExceptionsManager' && method === 'reportException');
   const failIfReported = (when) => {
     for (const [, , report] of reported()) problem(`${when}: ${report.isFatal ? 'fatal' : ''} exception reported: ${report.message}`);
     return reported().length > 0;
   };
 
-  try {
-    vm.runInContext(code, context, { filename: 'index.android.bundle' });
-  } catch (error) {
-    problem(`the bundle throws when it runs: ${error.stack ?? error}`);
-  }
+  if (thrown) problem(`the bundle throws when it runs: ${thrown.stack ?? thrown}`);
   await settle(host);
   const registry = context.RN$AppRegistry;
   if (!registry?.getAppKeys().includes('main')) problem(`"main" is not registered (app keys: ${registry?.getAppKeys().join(', ')})`);
@@ -192,6 +180,17 @@ async function checkApp({ code, appConfigText, resources }) {
   if (failIfReported('on running "main"')) return printed;
   if (host.commits.length === 0) return problem('nothing was committed to the screen'), printed;
   checkHome(host.commits[0].children, resources);
+  const ranBeforeFirstFrame = beforeFirstFrame();
+  note(`${ranBeforeFirstFrame.length} of the bundle's ${modules.defined} modules run before the home screen's first frame (at most ${MAX_MODULES_BEFORE_FIRST_FRAME})`);
+  if (ranBeforeFirstFrame.length > MAX_MODULES_BEFORE_FIRST_FRAME) {
+    problem(`${ranBeforeFirstFrame.length} modules run before the home screen's first frame, more than ${MAX_MODULES_BEFORE_FIRST_FRAME}`);
+  }
+  if (sourceMap) {
+    const sources = await moduleSources(code, sourceMap);
+    const relative = (id) => String(sources.get(id) ?? `? (module ${id})`).replace(/^(\.\.\/)+\/?/, '');
+    console.log(ranBeforeFirstFrame.map(relative).join('\n'));
+  }
+  const settledAtStart = modules.ran.length;
   host.reportInsets();
   await settle(host);
 
@@ -249,6 +248,8 @@ async function checkApp({ code, appConfigText, resources }) {
   if (!inOrder(ads, wantedAds)) problem(`the portal screen's creation sends other ad calls:\n${show(ads)}`);
   const load = ads.find(([module, method]) => method === 'interstitialLoad');
   if (load?.[3] !== RELEASE.ADMOB_INTERSTITIAL_UNIT_ID) problem(`the interstitial is loaded for ${JSON.stringify(load?.[3])}, not the release unit`);
+
+  note(`a portal page's opening runs ${modules.ran.length - settledAtStart} more modules`);
 
   // The page reports progress (RNCWebChromeClient.onProgressChanged): the app sends its style sheet.
   const beforeProgress = host.log.length;

@@ -24,10 +24,29 @@ function exportedFile(distDir, address) {
  * image is there when the first frame is drawn.
  */
 export function inlineImages(html, distDir) {
-  return html.replace(/\/app\/assets\/[^"&)\s]+\.(?:png|jpg)/g, (address) => {
-    const type = MEDIA_TYPES[path.extname(address)];
-    return `data:${type};base64,${exportedFile(distDir, address).toString('base64')}`;
-  });
+  return html.replace(IMAGE_ADDRESS, (address) => dataAddress(distDir, address));
+}
+
+const IMAGE_ADDRESS = /\/app\/assets\/[^"&)\s]+\.(?:png|jpg)/g;
+
+function dataAddress(distDir, address) {
+  const type = MEDIA_TYPES[path.extname(address)];
+  return `data:${type};base64,${exportedFile(distDir, address).toString('base64')}`;
+}
+
+/** The id of the page's element that lists the images it carries (src/platform/paintedImage.web.ts reads it). */
+export const PAINTED_IMAGES_ID = 'painted-images';
+
+/**
+ * The images the snapshot carries, for the live screen: a JSON object from each image's address
+ * to its data address. The live tiles draw these in place of the addresses, which would be
+ * fetched again (and, on a slow network, leave the icons out of the take-over's frames).
+ */
+export function paintedImagesScript(html, distDir) {
+  const images = Object.fromEntries([...new Set(html.match(IMAGE_ADDRESS) ?? [])].map((address) => [address, dataAddress(distDir, address)]));
+  // JSON inside a script element: a "<" is escaped so that nothing in it can end the element.
+  const json = JSON.stringify(images).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${PAINTED_IMAGES_ID}">${json}</script>`;
 }
 
 const FONT_FACE_RULE = /@font-face\s*\{[^}]*font-family:\s*"?([^";]+)"?;[^}]*src:\s*url\("?(\/app\/[^")]+)"?\)[^}]*\}/g;

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { earlyInputScript } from '../lib/early-input.mjs';
-import { inlineFonts, inlineImages, preloadImages } from './paintedAssets.mjs';
+import { inlineFonts, inlineImages, paintedImagesScript, preloadImages } from './paintedAssets.mjs';
 import { PHONE_SCREENS } from '../preview/phoneFrame.mjs';
 import { tileLabels } from '../lib/homeTiles.mjs';
 import { startPreviewServer } from '../preview/previewServer.mjs';
@@ -84,7 +84,7 @@ try {
   // First thing in the page: taps and back requests on the snapshot are kept for the app.
   let html = original
     .replace('<html lang="en">', '<html lang="en-US">')
-    .replace('<head>', `<head>${earlyInputScript()}${fonts.script}${preloadImages(rootHtml)}`)
+    .replace('<head>', `<head>${earlyInputScript()}${fonts.script}${preloadImages(rootHtml)}${paintedImagesScript(rootHtml, distDir)}`)
     .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
   if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
   html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ModalLayerComponent } from './types';
 
@@ -8,6 +8,11 @@ import type { ModalLayerComponent } from './types';
  * (tabindex -1: focusable from script, not a stop on Tab), so a screen reader starts reading
  * inside it. Closed, it hands the focus back to where it was (a dialog opened from the menu:
  * the menu's entry), unless the focus has already moved on elsewhere.
+ *
+ * Focused after a key (the back key, Escape, opens the exit question), the browser draws its
+ * focus ring around the element's own box; the layer takes the corners of the surface it fills
+ * (Paper's dialog and menu surfaces are rounded), so the ring follows their shape instead of
+ * drawing a square around them.
  */
 export const ModalLayer: ModalLayerComponent = ({ role, label, children }) => {
   const layer = useRef<View>(null);
@@ -25,8 +30,13 @@ export const ModalLayer: ModalLayerComponent = ({ role, label, children }) => {
     };
   }, []);
   return (
-    <View ref={layer} role={role} aria-modal aria-label={label} tabIndex={-1}>
+    <View ref={layer} role={role} aria-modal aria-label={label} tabIndex={-1} style={styles.layer}>
       {children}
     </View>
   );
 };
+
+const styles = StyleSheet.create({
+  // CSS's inherit: the parent surface's corners, whatever radius the theme gives it.
+  layer: { borderRadius: 'inherit' },
+});

@@ -7,6 +7,7 @@
  */
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { ReactNode, RefObject } from 'react';
+import type { ImageRequireSource, ImageURISource } from 'react-native';
 
 import type { PreviewPortals } from './previewPortals';
 
@@ -62,3 +63,11 @@ export type ModalLayerComponent = (props: {
   label: string;
   children: ReactNode;
 }) => ReactNode;
+
+/**
+ * `paintedImage`: the source a packaged image is drawn from. In the preview, the page arrives
+ * with a painted home screen whose images travel inside it; the live screen draws those same
+ * images, so no frame of its take-over waits for them to be fetched again. On the device, the
+ * packaged image itself.
+ */
+export type PaintedImage = (source: ImageRequireSource) => ImageRequireSource | ImageURISource;

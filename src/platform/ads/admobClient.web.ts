@@ -10,6 +10,7 @@
  * which is not how the test ads the app is built against behave.
  */
 import { takeBackRequests } from '../../librarySubstitutes/backHandler.web';
+import { previewAdTexts } from '../../texts';
 import type { AdMobClient, InterstitialEvent } from './types';
 
 /** How long after it is asked for a load succeeds. */
@@ -19,7 +20,7 @@ function showPlaceholder(onClose: () => void) {
   const overlay = document.createElement('div');
   overlay.setAttribute('data-testid', 'interstitial-placeholder');
   overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-label', 'Test interstitial ad');
+  overlay.setAttribute('aria-label', previewAdTexts.label);
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
@@ -34,10 +35,10 @@ function showPlaceholder(onClose: () => void) {
     font: '16px sans-serif',
   });
   const label = document.createElement('div');
-  label.textContent = 'Test interstitial ad';
+  label.textContent = previewAdTexts.label;
   const close = document.createElement('button');
-  close.textContent = 'Close ad';
-  close.setAttribute('aria-label', 'Close ad');
+  close.textContent = previewAdTexts.close;
+  close.setAttribute('aria-label', previewAdTexts.close);
   Object.assign(close.style, { font: '16px sans-serif', padding: '8px 16px' });
   let closed = false;
   const dismiss = () => {
