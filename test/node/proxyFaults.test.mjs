@@ -279,25 +279,37 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
   }
 });
 
-describe("the demo portal's document form", { timeout: 10_000 }, () => {
+describe("the demo portal's document form", { timeout: 20_000 }, () => {
+  // Its own server, whose idle time-out is long beside the pauses between the parts: a server
+  // whose process stalls longer than its idle time-out (a busy machine) runs that timer before it
+  // reads the bytes that came meanwhile, so the margin is what keeps the test about the upload.
+  const IDLE_TIMEOUT_MS = 1000;
+  let server;
+  before(async () => {
+    server = await startPreviewServer({ port: 0, distDir, clientTimeoutMs: IDLE_TIMEOUT_MS, quiet: true });
+  });
+  after(() => server.close());
+
   it('takes a 5 MB document sent slowly, longer than the idle time-out, while it keeps coming', async () => {
-    const demo = (await portalsOf(appOrigin)).onlineApplicationsPortalUrl;
+    const demo = (await portalsOf(server.appOrigin)).onlineApplicationsPortalUrl;
     const { pdf, form, type } = documentForm();
     const request = http.request(`${demo}/OnlineApplDocument.aspx`, {
       method: 'POST',
       headers: { 'Content-Type': type, 'Content-Length': form.length, Origin: demo },
     });
     const answered = once(request, 'response');
-    // Ten parts, each after a pause shorter than the server's idle time-out (300 ms here), the
-    // whole longer than it: only an upload that stops is cut.
-    const part = Math.ceil(form.length / 10);
+    // Parts a twentieth of the idle time-out apart, for one and a half times as long as it: only
+    // an upload that stops is cut.
+    const started = Date.now();
+    const part = Math.ceil(form.length / 40);
     for (let at = 0; at < form.length; at += part) {
       request.write(form.subarray(at, at + part));
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      if (at + part < form.length) await new Promise((resolve) => setTimeout(resolve, IDLE_TIMEOUT_MS / 20));
     }
     request.end();
     const [response] = await answered;
     const page = (await response.toArray()).join('');
+    assert.ok(Date.now() - started > IDLE_TIMEOUT_MS, 'the upload lasted longer than the idle time-out');
     assert.equal(response.statusCode, 200);
     assert.match(page, /id="document-name">deed\.pdf</);
     assert.match(page, new RegExp(`id="document-size">${pdf.length}<`));
