@@ -9,7 +9,7 @@ import { checkAppSettings } from './scripts/lib/settingRules.cjs';
 /**
  * Every setting of the app comes from an environment variable read here, at build time.
  * An empty value means "use the default": the placeholders in src/settings.ts for a device
- * build, the preview's own origin for the web preview. README.md lists them all.
+ * build, the preview's own origin for the web preview. docs/settings.md lists them all.
  */
 const env = (name: string): string => (process.env[name] ?? '').trim();
 
