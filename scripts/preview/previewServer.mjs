@@ -138,7 +138,8 @@ export function startPreviewServer(options = {}) {
     otherExports = {},
     answerHeaders = {},
   } = options;
-  const mounts = new Map([['/app', distDir], ...Object.entries(otherExports).map(([name, dir]) => [`/${name}`, dir])]);
+  /** @type {Map<string, string>} The folder served under each path: the app's export, and others a caller adds. */
+  const mounts = new Map([['/app', distDir], ...Object.entries(otherExports).map(([name, dir]) => /** @type {[string, string]} */ ([`/${name}`, dir]))]);
   // Reached under SITE_NAME, the app and each portal have names of their own below it, so each
   // portal has its own cookie jar (cookies ignore ports), as portals on hosts of their own do
   // on a phone; one parent keeps them same-site, so the frame's cookies count as first-party.
