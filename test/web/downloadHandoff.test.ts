@@ -119,15 +119,14 @@ function mount(screen: Screen, lateBy = 0) {
   const movesBeforeSaved: string[][] = [];
   const newDocument = () => {
     const secret = `document-${(documents += 1)}`;
+    const number = documents;
     return (data: Record<string, unknown>) => {
       const deliver = () => {
         if (data.type === 'saved') movesBeforeSaved.push([...moves]);
+        // As Chromium delivers it: a message whose page has meanwhile left has no source.
+        const source = number === documents ? (frameWindow as unknown as Window) : null;
         window.dispatchEvent(
-          new MessageEvent('message', {
-            data: { channel: CHANNEL, ...data, secret },
-            origin: PORTAL,
-            source: frameWindow as unknown as Window,
-          }),
+          new MessageEvent('message', { data: { channel: CHANNEL, ...data, secret }, origin: PORTAL, source }),
         );
       };
       if (lateBy > 0) setTimeout(() => act(deliver), lateBy);

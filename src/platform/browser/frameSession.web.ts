@@ -299,13 +299,18 @@ export class FrameSession {
     if (this.closed) return;
     try {
       const agent = this.options.agent;
-      if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
+      if (!agent) return;
+      // A message that comes after its page has left (late, on a busy machine) has no source:
+      // the browser drops a window that is gone. Such a message counts only on the secret of
+      // an agent already heard, and never opens a document.
+      const fromFrame = event.source !== null && event.source === this.frame.contentWindow;
+      if (!fromFrame && event.source !== null) return;
       if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
       if (!message) return;
       const { shown } = this;
       if (opensDocument(message) && shown.kind === 'awaiting') {
-        this.openDocument(message, shown, event.origin);
+        if (fromFrame) this.openDocument(message, shown, event.origin);
         return;
       }
       if (message.secret !== (shown.kind === 'awaiting' ? shown.previousSecret : shown.secret)) return;
