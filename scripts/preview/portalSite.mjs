@@ -86,6 +86,20 @@ export function isInside(base, target) {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
+/**
+ * Cuts off a client that stops reading an answer for `ms`, counted from when the answer starts
+ * going out. A time-out on the server's sockets counts from the request on: the server's own
+ * work before it answers (reading a file while a busy machine's disk and threads are slow)
+ * would then cut off a client that did nothing wrong, with its answer never sent.
+ */
+export function cutOffStalledReader(res, ms) {
+  const writeHead = res.writeHead;
+  res.writeHead = function (...args) {
+    res.setTimeout(ms);
+    return writeHead.apply(this, args);
+  };
+}
+
 /** A generated answer: never cached, no body for a HEAD request. */
 function sendGenerated(req, res, status, type, text, extraHeaders) {
   const body = Buffer.from(text, 'utf8');

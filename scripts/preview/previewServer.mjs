@@ -13,6 +13,7 @@ import {
   AGENT_CHANNEL,
   LOOPBACK_HOST,
   createPortalServer,
+  cutOffStalledReader,
   demoPortalHandler,
   escapeHtml,
   fileInside,
@@ -200,7 +201,7 @@ export function startPreviewServer(options = {}) {
     site.server = createPortalServer(handler);
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
-    if (!site.upstream) site.server.timeout = clientTimeoutMs;
+    if (!site.upstream) site.server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
   }
 
   /** What the app is told: where each portal is, and the origins whose agents it may believe. */
@@ -262,7 +263,7 @@ export function startPreviewServer(options = {}) {
   });
 
   // A client that stops reading the bundle is cut off: no descriptor or buffer waits on it.
-  server.timeout = clientTimeoutMs;
+  server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
 
   server.on('listening', () => {
     if (quiet) return;
