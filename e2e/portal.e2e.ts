@@ -211,6 +211,10 @@ for (const [label, testId, lateBy] of [
     const content = pageFrame(page, testId);
     await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
     const frame = await frameOf(page, testId);
+    // Tapped once the page is painted, as a user can: the agent holds it unpainted until the app
+    // has heard it (with each message late, a tap before that would come from a page the app
+    // never heard of, whose word is lost with its window).
+    await expect.poll(() => frame.evaluate(() => document.documentElement.style.opacity)).toBe('');
     await content.locator('#link-download').click();
 
     await expect(page.getByText('Download started')).toBeVisible();
