@@ -26,10 +26,9 @@ export default defineConfig({
   fullyParallel: true,
   // A focused test left in by mistake would silently skip the rest of the suite on CI.
   forbidOnly: !!process.env.CI,
-  // On CI a test that fails is run once more and, passing then, reported as flaky (counted in
-  // the summary and listed in the report): the website screen's PDF-link test has failed once in
-  // several loaded runs (the "Download started" notice never came), not yet explained.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that fails once has found an order of events the app or the test did not
+  // expect, and a second run would only hide it.
+  retries: 0,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/artifacts',

@@ -176,11 +176,30 @@ test('the old page without a viewport meta shows normally on the urban screen', 
   expect(errors).toEqual([]);
 });
 
-for (const [label, testId] of [
-  ['Rural Land Record', 'full-browser'],
-  ['Open Website', 'basic-browser'],
+/**
+ * Holds every message the app's window gets back for `ms` while the frame's loads come at once,
+ * as a busy machine may deliver them: the download's stand-in page then loads before the app
+ * has heard the tap's link announced, and its hand-off comes after its load.
+ */
+function holdMessagesToApp(page: Page, ms: number) {
+  return page.addInitScript((lateBy) => {
+    if (window.top !== window) return;
+    const listen = window.addEventListener.bind(window);
+    window.addEventListener = ((type: string, handler: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+      if (type !== 'message' || typeof handler !== 'function') return listen(type, handler, options);
+      return listen(type, (event) => setTimeout(() => handler(event), lateBy), options);
+    }) as typeof window.addEventListener;
+  }, ms);
+}
+
+for (const [label, testId, lateBy] of [
+  ['Rural Land Record', 'full-browser', 0],
+  ['Open Website', 'basic-browser', 0],
+  ['Rural Land Record, each message from the frame 300 ms late', 'full-browser', 300],
+  ['Open Website, each message from the frame 300 ms late', 'basic-browser', 300],
 ] as const) {
   test(`${label}: a PDF link saves one file under its name, says so, and leaves the page as it was`, async ({ page }) => {
+    if (lateBy) await holdMessagesToApp(page, lateBy);
     const downloads: { name: string; content: Promise<Buffer> }[] = [];
     page.on('download', (download) =>
       downloads.push({
@@ -188,10 +207,14 @@ for (const [label, testId] of [
         content: download.path().then((file) => readFile(file)),
       }),
     );
-    await openTile(page, label);
+    await openTile(page, label.split(',')[0]);
     const content = pageFrame(page, testId);
     await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
     const frame = await frameOf(page, testId);
+    // Tapped once the page is painted, as a user can: the agent holds it unpainted until the app
+    // has heard it (with each message late, a tap before that would come from a page the app
+    // never heard of, whose word is lost with its window).
+    await expect.poll(() => frame.evaluate(() => document.documentElement.style.opacity)).toBe('');
     await content.locator('#link-download').click();
 
     await expect(page.getByText('Download started')).toBeVisible();

@@ -35,8 +35,11 @@ function freshSettings() {
   }));
 }
 
+// No time-out: what this check proves is which settings a build carries, not how fast it is
+// built, and an export on a busy machine takes many times its usual 20 s. A build that hangs
+// shows as a run that does not end, which the runner's own limit (CI's job time-out) ends.
 function run(command, args, env) {
-  const result = runSync(command, args, { cwd: root, env: quietExpoEnv(env), timeout: 10 * 60 * 1000 });
+  const result = runSync(command, args, { cwd: root, env: quietExpoEnv(env) });
   if (!result.ok) throw new Error(`${command} ${args.join(' ')} failed (${result.status}):\n${tail(result.output)}`);
 }
 

@@ -46,7 +46,8 @@ const { AndroidConfig } = configPlugins;
 const DEFAULT_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const COPY_EXCLUDED = new Set(['node_modules', 'android', 'ios', 'dist', 'test-results', '.git', '.expo']);
 
-const run = (command, args, cwd) => runSync(command, args, { cwd, env: quietExpoEnv(), timeout: 10 * 60 * 1000 });
+// No time-out, as in the build-settings check: a prebuild on a busy machine is slow, not wrong.
+const run = (command, args, cwd) => runSync(command, args, { cwd, env: quietExpoEnv() });
 
 /** JSON printed by a CLI, tolerating log lines a plugin may print before or after it. */
 function parseJsonOutput(stdout) {

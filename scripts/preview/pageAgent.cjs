@@ -17,8 +17,8 @@
  *
  * @param {Window} win the page's window
  * @param {{ channel: string, appOrigin: string, download?: string }} options `download` is
- *   set on the stand-in page the server sends in place of a file: the agent then only hands
- *   the address to the app.
+ *   set on the stand-in page the server sends in place of a file: the agent then only saves
+ *   the file and hands the address to the app.
  */
 function installPageAgent(win, options) {
   'use strict';
@@ -88,15 +88,7 @@ function installPageAgent(win, options) {
   };
 
   if (options.download) {
-    // The browser saves the file under the name its server gives (the frame may download),
-    // as a phone's download service does; the app is told, and puts the page before back.
-    try {
-      let save = doc.createElement('a');
-      save.href = options.download;
-      save.setAttribute('download', '');
-      save.click();
-    } catch {}
-    postToApp({ type: 'download', url: options.download, handoff: true });
+    handOffDownload(options.download);
     return;
   }
 
@@ -409,7 +401,95 @@ function installPageAgent(win, options) {
     fitViewport();
     postToApp({ type: 'ready', url: here() });
   });
+  // The page's own word that it has loaded: the frame's load event names no document and may
+  // reach the app before or after this page's messages, so the app ends the load on this.
+  // Captured, so that no listener of the page's can stop it.
+  on(
+    win,
+    'load',
+    function (event) {
+      if (event.target === doc) postToApp({ type: 'loaded', url: here() });
+    },
+    true,
+  );
   setTimeoutFn(fitViewport, 0);
+
+  /**
+   * The stand-in page the server sends in place of a file. It tells the app at once (the
+   * notice, as a phone's download listener fires on the answer's headers), saves the file, and
+   * only then says it is done: the app puts the page before back on that word, and moving the
+   * frame while a download by link is still on its way cancels that download. So the file is
+   * fetched here and saved from memory, which no later move of the frame can cancel.
+   *
+   * @param {string} url the file's address
+   */
+  function handOffDownload(url) {
+    postToApp({ type: 'download', url: url, handoff: true });
+    let done = function () {
+      postToApp({ type: 'saved', url: url });
+    };
+    // Said once this page has loaded too, so that the frame's load event for it is never taken
+    // for the load of the page put back.
+    let whenLoaded = function () {
+      if (doc.readyState === 'complete') done();
+      else on(win, 'load', done, { once: true });
+    };
+    let save = function (blob, name) {
+      let link = doc.createElement('a');
+      link.href = win.URL.createObjectURL(blob);
+      link.download = name;
+      link.click();
+    };
+    try {
+      // The request names no navigation, so the server answers with the file itself; the
+      // page's cookies go along, as with the browser's own download.
+      win
+        .fetch(url, { credentials: 'same-origin' })
+        .then(function (response) {
+          if (!response.ok) return null;
+          let name = fileNameOf(response.headers.get('Content-Disposition'), response.url || url);
+          return response.blob().then(function (blob) {
+            save(blob, name);
+          });
+        })
+        .catch(function () {
+          // A lost connection: nothing saved, as a phone's download fails; the page comes back.
+        })
+        .then(whenLoaded);
+    } catch {
+      whenLoaded();
+    }
+  }
+
+  /**
+   * The name a browser saves a file under: the answer's Content-Disposition filename (RFC 6266:
+   * `filename*` before `filename`), else the address's last path segment.
+   *
+   * @param {string | null} disposition
+   * @param {string} url
+   * @returns {string}
+   */
+  function fileNameOf(disposition, url) {
+    let header = String(disposition || '');
+    let extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^']*'([^;]*)/i.exec(header);
+    if (extended) {
+      try {
+        let name = win.decodeURIComponent(extended[2].trim());
+        if (name) return name;
+      } catch {}
+    }
+    let plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^;]*))/i.exec(header);
+    if (plain) {
+      let name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
+      if (name) return name;
+    }
+    try {
+      let segments = new URLCtor(url).pathname.split('/');
+      let last = win.decodeURIComponent(segments[segments.length - 1] || '');
+      if (last) return last;
+    } catch {}
+    return 'download';
+  }
 }
 
 if (typeof module !== 'undefined') module.exports = { installPageAgent };

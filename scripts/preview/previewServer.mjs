@@ -14,7 +14,7 @@ import { demoPortalHandler } from './demoPortal.mjs';
 import { LOOPBACK_HOST, loopbackHostOf, sendsLoopbackHost } from './loopbackHost.mjs';
 import { createPortalServer } from './portalServer.mjs';
 import { requestTarget } from './requestTarget.mjs';
-import { escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
+import { cutOffStalledReader, escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
 import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
@@ -197,7 +197,7 @@ export function startPreviewServer(options = {}) {
     site.server = createPortalServer(handler, { originsOf, headers: answerHeaders });
     // The demo portal's answers are files of ours: a client that stops reading one is cut off.
     // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
-    if (!site.upstream) site.server.timeout = clientTimeoutMs;
+    if (!site.upstream) site.server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
   }
 
   /** What the app is told: where each portal is, and the origins whose agents it may believe. */
@@ -259,7 +259,7 @@ export function startPreviewServer(options = {}) {
   });
 
   // A client that stops reading the bundle is cut off: no descriptor or buffer waits on it.
-  server.timeout = clientTimeoutMs;
+  server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
 
   server.on('listening', () => {
     if (quiet) return;

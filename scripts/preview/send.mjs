@@ -85,3 +85,20 @@ export function sendFile(req, res, { file, size }, status = 200, extraHeaders = 
 export const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
+/**
+ * Cuts off a client that stops reading an answer for `ms`, counted from when the answer starts
+ * going out. A time-out on the server's sockets counts from the request on: the server's own
+ * work before it answers (reading a file while a busy machine's disk and threads are slow)
+ * would then cut off a client that did nothing wrong, with its answer never sent.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} ms
+ */
+export function cutOffStalledReader(res, ms) {
+  const writeHead = res.writeHead;
+  res.writeHead = /** @type {typeof res.writeHead} */ (
+    function (...args) {
+      res.setTimeout(ms);
+      return writeHead.apply(this, args);
+    }
+  );
+}

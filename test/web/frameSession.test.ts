@@ -163,6 +163,7 @@ describe('the frame session', () => {
     t.fromPage({ type: 'leave', url: link });
     t.fromPage({ type: 'download', url: standIn, handoff: true });
     t.loaded(); // the stand-in page's own load
+    t.fromPage({ type: 'saved', url: standIn });
     expect(t.log).toContain(`download ${standIn}`);
     expect(t.log).not.toContain(`stopped ${standIn}`);
     expect(t.moves).toEqual([page('/start')]);
@@ -179,6 +180,7 @@ describe('the frame session', () => {
     t.fromPage({ type: 'unload', url: page('/form') });
     t.fromPage({ type: 'download', url: page('/Export.aspx'), handoff: true });
     t.loaded();
+    t.fromPage({ type: 'saved', url: page('/Export.aspx') });
     expect(t.moves).toEqual([page('/form')]);
     arrive(t, page('/form'));
     expect(t.session.currentUrl()).toBe(page('/form'));
@@ -195,6 +197,7 @@ describe('the frame session', () => {
     t.session.goBack();
     t.fromPage({ type: 'download', url: page('/file.pdf'), handoff: true });
     t.loaded();
+    t.fromPage({ type: 'saved', url: page('/file.pdf') });
     expect(t.moves).toEqual([page('/a'), page('/a')]);
     arrive(t, page('/a'));
     expect(t.log.at(-1)).toBe(`stopped ${page('/a')}`);

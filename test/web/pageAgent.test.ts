@@ -34,6 +34,9 @@ function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
   return { win, told, targets, fromApp };
 }
 
+/** Every promise the browser's fakes above settle runs before a task: the page's chain has ended. */
+const microtasksDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** jsdom's own object behind one of its wrappers (an event, a node), held under a symbol. */
 function jsdomImpl(wrapper: object): Record<string, unknown> {
   for (const symbol of Object.getOwnPropertySymbols(wrapper)) {
@@ -183,13 +186,56 @@ describe('the page-side agent', () => {
     expect([form.getAttribute('target') ?? '_self', send.getAttribute('formtarget') ?? '_self']).toEqual(['_self', '_self']);
   });
 
-  it('hands a download to the app on the server’s stand-in page, and does nothing else there', () => {
+  it.each([
+    ['its server’s name', 'attachment; filename="kestoria-demo-document.pdf"', 'kestoria-demo-document.pdf'],
+    ['its server’s name in UTF-8', `attachment; filename*=UTF-8''%E0%AA%9C%E0%AA%AE%E0%AB%80%E0%AA%A8.pdf; filename="x.pdf"`, 'જમીન.pdf'],
+    ['the name in its address', null, 'a.pdf'],
+  ])('on a download’s stand-in page, tells the app, saves the file under %s, and only then says it is saved', async (_case, disposition, name) => {
     const frame = document.createElement('iframe');
     document.body.append(frame);
+    const win = frame.contentWindow as Window & typeof globalThis;
     const told: unknown[] = [];
     jest.spyOn(window, 'postMessage').mockImplementation((message: unknown) => told.push(message));
-    installPageAgent(frame.contentWindow as Window, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
-    expect(told).toEqual([{ channel: CHANNEL, secret: expect.any(String), type: 'download', url: `${APP}/a.pdf`, handoff: true }]);
+    // The browser's side: the file as the server answers a request that is no navigation, and
+    // the save of a link to it in memory.
+    const requests: unknown[] = [];
+    win.fetch = jest.fn(async (...request: unknown[]) => {
+      requests.push(request);
+      return {
+        ok: true,
+        url: `${APP}/a.pdf`,
+        headers: { get: (header: string) => (header === 'Content-Disposition' ? disposition : null) },
+        blob: async () => new win.Blob(['%PDF-']),
+      } as unknown as Response;
+    });
+    win.URL.createObjectURL = () => 'blob:the-file';
+    jest.spyOn(win.HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      told.push(`saved as ${this.download} from ${this.href}`);
+    });
+    installPageAgent(win, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
+    const handoff = { channel: CHANNEL, secret: expect.any(String), type: 'download', url: `${APP}/a.pdf`, handoff: true };
+    expect(told).toEqual([handoff]);
+    await microtasksDone();
+    expect(told).toEqual([
+      handoff,
+      `saved as ${name} from blob:the-file`,
+      { channel: CHANNEL, secret: (told[0] as { secret: string }).secret, type: 'saved', url: `${APP}/a.pdf` },
+    ]);
+    expect(requests).toEqual([[`${APP}/a.pdf`, { credentials: 'same-origin' }]]);
+  });
+
+  it('on a download’s stand-in page whose file does not come, saves nothing and still says it is done', async () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow as Window & typeof globalThis;
+    const told: { type?: string }[] = [];
+    jest.spyOn(window, 'postMessage').mockImplementation((message: unknown) => told.push(message as { type?: string }));
+    win.fetch = jest.fn(async () => ({ ok: false, status: 500 }) as Response);
+    const click = jest.spyOn(win.HTMLAnchorElement.prototype, 'click');
+    installPageAgent(win, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
+    await microtasksDone();
+    expect(told.map((message) => message.type)).toEqual(['download', 'saved']);
+    expect(click).not.toHaveBeenCalled();
   });
 
   it('lays a page that asks for a wider viewport out at that width, scaled to the frame', async () => {

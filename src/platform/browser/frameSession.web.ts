@@ -45,9 +45,11 @@ export interface FrameSessionOptions {
 type AgentMessage = { secret: string } & (
   | { type: 'hello'; url: string; navigationType: string }
   | { type: 'ready'; url: string }
+  | { type: 'loaded'; url: string }
   | { type: 'leave'; url: string }
   | { type: 'unload'; url: string }
   | { type: 'download'; url: string; handoff: boolean }
+  | { type: 'saved'; url: string }
   | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean }
   | { type: 'message'; data: string }
 );
@@ -79,8 +81,10 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
           }
         : null;
     case 'ready':
+    case 'loaded':
     case 'leave':
     case 'unload':
+    case 'saved':
       return isWebAddress(message.url) ? { secret, type: message.type, url: message.url } : null;
     case 'download':
       return isWebAddress(message.url)
@@ -99,60 +103,64 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
 
 /**
  * What a load reports as its progress: the preview knows no byte counts, only the steps a load
- * passes through (asked for, the page's agent heard, the page's document parsed, the frame's
- * load event).
+ * passes through (asked for, the page's agent heard, the page's document parsed, its load event).
  */
 const LOAD_PROGRESS = { started: 10, pageHeard: 50, pageReady: 80, stopped: 100 } as const;
 
 /**
- * Who asked for the load in progress, which decides what a page arriving at another address is.
- * `newEntry`: the frame was sent to a new entry (the start address, a followed link); a
- * download's stand-in page then belongs to that entry. `asked`: the frame was sent to an entry
- * it had (back, forward, the page before a stand-in page put back). For both, a page at another
- * address is the load's redirect and renames the entry. `page`: the page moved by itself with
- * no word before (a script's navigation, a POST form); a page at another address is a new entry.
+ * Who sent the frame on its way, which decides what a page arriving at another address is.
+ * `newEntry`: the frame was sent to a new entry (the start address, a followed link). `asked`:
+ * the frame was sent to an entry it had (back, forward, the page a download's stand-in page
+ * stood in for). For both, a page at another address is the load's redirect and renames the
+ * entry. `page`: the page moved by itself with no word before (a script's navigation, a POST
+ * form); a page at another address is a new entry.
  */
 type LoadCause = 'newEntry' | 'asked' | 'page';
 
-/** Where the session is in a load; each field belongs to the one phase that has it. */
-type LoadPhase =
-  /** No load in progress; whether the page shown said hello (a page without an agent never does). */
-  | { kind: 'stopped'; pageHeard: boolean }
-  /** A load in progress whose page has not said hello yet. */
-  | { kind: 'loading'; cause: LoadCause }
-  /** The load's page has said hello and has its entry; the frame's load event ends the load. */
-  | { kind: 'pageHeard' }
-  /**
-   * A download's stand-in page is shown until the page before it is back; the frame's load
-   * events are the stand-in page's and end nothing. `cause` is that of the load reported in
-   * progress meanwhile (none when the stand-in came while no load was).
-   */
-  | { kind: 'restoring'; cause: Exclude<LoadCause, 'newEntry'> | null };
-
 /**
- * Whose messages count. A page's own scripts share the agent's window and origin and can post
- * anything the agent posts, but never its secret: only the first word of a new document is
- * taken as the agent's, and after it only its secret counts. `awaiting`: a new document may
- * arrive (the frame was sent somewhere, or its agent said it is leaving), and until it speaks
- * the agent of the document before it (if that had one) is still heard. `shown`: the agent of
- * the document now shown has spoken.
+ * The document in the frame, as far as the session knows it.
+ *
+ * The frame's `load` event names no document, and it reaches the app before or after the
+ * messages that document's agent posted (on a busy machine a message can come hundreds of
+ * milliseconds late). So every decision about entries comes from the agents' own words (and
+ * the app's own requests), never from the order of a load and a message: a load only ends the
+ * spinner for a page that has no agent, and each agent reports its own document's load.
+ *
+ * `awaiting`: the frame was sent somewhere, or its page said it is leaving, and no new
+ * document has spoken yet; the agent of the one before (if it had one) is still heard, and
+ * `loads` counts the frame's loads meanwhile: pages without an agent, or the next document's
+ * own load ahead of its first word. `page`: a page whose agent has spoken. `standIn`: the
+ * server's stand-in page for a download, saving the file; the page it stood in for is put back
+ * once it says the file is saved (sooner, the move would cancel the download).
  */
-type AgentDocument = { kind: 'awaiting'; previousSecret: string | null } | { kind: 'shown'; secret: string };
+type Shown =
+  | { kind: 'awaiting'; cause: LoadCause; previousSecret: string | null; loads: number }
+  | { kind: 'page'; secret: string; frameLoaded: boolean; agentLoaded: boolean; laterLoads: number }
+  | { kind: 'standIn'; secret: string; frameLoaded: boolean; laterLoads: number; putBack: boolean };
+
+/** One entry of the frame's own history; `heard`: a page with an agent answered at it. */
+type Entry = { url: string; heard: boolean };
 
 /** The first message of a new document's agent: its hello, or a download's stand-in page's hand-off. */
 const opensDocument = (message: AgentMessage) =>
   message.type === 'hello' || (message.type === 'download' && message.handoff);
 
 export class FrameSession {
-  private readonly entries: string[];
+  private readonly entries: Entry[];
   private index = 0;
-  private phase: LoadPhase = { kind: 'stopped', pageHeard: false };
   private closed = false;
   private readonly host: Window;
   /** The origin of the agent's page now shown, or null when the page has no agent. */
   private pageOrigin: string | null = null;
   /** The first document is on its way from the start. */
-  private agentDocument: AgentDocument = { kind: 'awaiting', previousSecret: null };
+  private shown: Shown = { kind: 'awaiting', cause: 'newEntry', previousSecret: null, loads: 0 };
+  /** A load has been reported started and not yet stopped. */
+  private loading = false;
+  /**
+   * Loads of documents already gone whose agent reported the load before the frame's event
+   * came: the frame's events still to come for them, which end nothing.
+   */
+  private staleLoads = 0;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -160,7 +168,7 @@ export class FrameSession {
     private readonly events: FrameEvents,
     private readonly options: FrameSessionOptions,
   ) {
-    this.entries = [startUrl];
+    this.entries = [{ url: startUrl, heard: false }];
     this.host = options.host ?? window;
   }
 
@@ -173,8 +181,8 @@ export class FrameSession {
     this.frame.addEventListener('load', this.handleFrameLoad);
     this.host.addEventListener('message', this.handleMessage);
     this.host.addEventListener('blur', this.keepKeysInApp);
-    this.startLoading(this.entries[0], 'newEntry');
-    this.frame.src = this.entries[0];
+    this.startLoading(this.currentUrl());
+    this.frame.src = this.currentUrl();
   }
 
   /** Stops listening. Touches nothing of the frame's page, which may be of any origin. */
@@ -191,18 +199,18 @@ export class FrameSession {
   goBack(): void {
     if (this.closed || !this.canGoBack()) return;
     this.index -= 1;
-    this.navigate(this.entries[this.index]);
+    this.sendFrame('asked');
   }
 
   goForward(): void {
     if (this.closed || !this.canGoForward()) return;
     this.index += 1;
-    this.navigate(this.entries[this.index]);
+    this.sendFrame('asked');
   }
 
   /** The address the session believes the frame shows. */
   currentUrl(): string {
-    return this.entries[this.index];
+    return this.entries[this.index].url;
   }
 
   /** Hands code to the page's agent to run, as a device's web view runs injected script. */
@@ -226,10 +234,11 @@ export class FrameSession {
     }
   }
 
-  private navigate(url: string): void {
-    this.awaitDocument();
-    this.startLoading(url, 'asked');
-    this.replaceLocation(url);
+  /** Sends the frame to the current entry, which it has (back, forward, a page put back). */
+  private sendFrame(cause: LoadCause): void {
+    this.leaveDocument(cause);
+    this.startLoading(this.currentUrl());
+    this.replaceLocation(this.currentUrl());
   }
 
   /** Moves the frame without a history entry; Location.replace may be called across origins. */
@@ -243,32 +252,46 @@ export class FrameSession {
     }
   }
 
-  /** A load has been reported started and not yet stopped (a stand-in page's own loads aside). */
-  private isLoading(): boolean {
-    const { phase } = this;
-    return phase.kind === 'restoring' ? phase.cause !== null : phase.kind !== 'stopped';
+  /**
+   * The document shown is going and the next one is awaited; the agent of the one going is
+   * heard until the next speaks. Returns the frame's loads already seen after it: the next
+   * document's (or documents'), to be counted once the new load is under way.
+   */
+  private leaveDocument(cause: LoadCause): number {
+    const { shown } = this;
+    if (shown.kind === 'awaiting') {
+      this.shown = { ...shown, cause, loads: 0 };
+      return 0;
+    }
+    // Its agent said it loaded (a stand-in page saves only once loaded) and the frame's event
+    // has not come yet: when it does, it is this document's, and ends nothing.
+    const loaded = shown.kind === 'page' ? shown.agentLoaded : true;
+    if (loaded && !shown.frameLoaded) this.staleLoads += 1;
+    this.shown = { kind: 'awaiting', cause, previousSecret: shown.secret, loads: 0 };
+    return shown.laterLoads;
   }
 
-  private startLoading(url: string, cause: LoadCause): void {
-    this.phase = { kind: 'loading', cause };
-    this.reportLoadStarted(url);
+  private countLoadsWithoutWord(count: number): void {
+    for (let i = 0; i < count; i += 1) this.countLoadWithoutWord();
   }
 
-  private reportLoadStarted(url: string): void {
+  private startLoading(url: string): void {
+    this.loading = true;
     this.events.onLoadStarted?.(url);
     this.events.onProgressChanged?.(LOAD_PROGRESS.started);
   }
 
-  /** A new document may arrive; the agent of the one shown is heard until it does. */
-  private awaitDocument(): void {
-    if (this.agentDocument.kind === 'shown') {
-      this.agentDocument = { kind: 'awaiting', previousSecret: this.agentDocument.secret };
-    }
+  private stopLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.events.onProgressChanged?.(LOAD_PROGRESS.stopped);
+    this.events.onLoadStopped?.(this.currentUrl());
+    this.keepKeysInApp();
   }
 
   /** A new page of our own list: everything after the current entry goes, as in a browser. */
   private push(url: string): void {
-    this.entries.splice(this.index + 1, this.entries.length, url);
+    this.entries.splice(this.index + 1, this.entries.length, { url, heard: false });
     this.index = this.entries.length - 1;
   }
 
@@ -276,88 +299,125 @@ export class FrameSession {
     if (this.closed) return;
     try {
       const agent = this.options.agent;
-      if (!agent || event.source === null || event.source !== this.frame.contentWindow) return;
+      if (!agent) return;
+      // A message that comes after its page has left (late, on a busy machine) has no source:
+      // the browser drops a window that is gone. Such a message counts only on the secret of
+      // an agent already heard, and never opens a document.
+      const fromFrame = event.source !== null && event.source === this.frame.contentWindow;
+      if (!fromFrame && event.source !== null) return;
       if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
       if (!message) return;
-      const known = this.agentDocument;
-      if (opensDocument(message) && known.kind === 'awaiting') {
-        this.agentDocument = { kind: 'shown', secret: message.secret };
-      } else if (message.secret !== (known.kind === 'shown' ? known.secret : known.previousSecret)) {
+      const { shown } = this;
+      if (opensDocument(message) && shown.kind === 'awaiting') {
+        if (fromFrame) this.openDocument(message, shown, event.origin);
         return;
       }
-      this.handle(message, event.origin);
+      if (message.secret !== (shown.kind === 'awaiting' ? shown.previousSecret : shown.secret)) return;
+      this.handle(message);
     } catch {
       // Nothing a page says (or a frame on its way out) may break the app.
     }
   };
 
-  private handle(message: AgentMessage, origin: string): void {
+  /** The first word of the document the session awaited: a page's hello, or a stand-in's hand-off. */
+  private openDocument(message: AgentMessage, awaited: Extract<Shown, { kind: 'awaiting' }>, origin: string): void {
+    // One load without a word before this one is most likely this document's own, ahead of its
+    // message; its agent's own report of its load ends the load all the same.
+    const frameLoaded = awaited.loads > 0;
+    if (message.type === 'download') {
+      this.events.onDownloadRequested?.(message.url);
+      this.pageOrigin = null;
+      const putBack = this.dropEntriesOfDownload();
+      this.shown = { kind: 'standIn', secret: message.secret, frameLoaded, laterLoads: 0, putBack };
+      // The frame shows a blank page until the page is back: the load goes on meanwhile.
+      if (!this.loading) this.startLoading(this.currentUrl());
+      return;
+    }
+    if (message.type !== 'hello') return;
+    this.shown = { kind: 'page', secret: message.secret, frameLoaded, agentLoaded: false, laterLoads: 0 };
+    if (message.navigationType === 'back_forward') this.options.onBrowserTraversal?.();
+    this.pageOrigin = origin;
+    // The agent holds the page unpainted until this has run.
+    this.tellPage({ type: 'start', code: this.options.documentStart ?? '' });
+    // The page moved by itself with no word before (a script's navigation), or a load whose end
+    // was reported for a page without an agent turns out to be this page's.
+    if (!this.loading) this.startLoading(message.url);
+    if (message.navigationType === 'back_forward' && message.url !== this.currentUrl()) {
+      // The browser stepped its own history, which only a page that moved by itself (a POST
+      // form) can have added to: a step to a neighbouring entry, not a new page.
+      const step = [-1, 1].find((offset) => this.entries[this.index + offset]?.url === message.url);
+      if (step !== undefined) this.index += step;
+    }
+    if (message.url !== this.currentUrl()) {
+      // A redirect of a load we asked for renames its entry; anything else is a new page.
+      if (awaited.cause === 'page') this.push(message.url);
+      else this.entries[this.index] = { url: message.url, heard: false };
+    }
+    this.entries[this.index].heard = true;
+    this.events.onProgressChanged?.(LOAD_PROGRESS.pageHeard);
+  }
+
+  /**
+   * A download's stand-in page took the place of the entry the frame was sent to, or of the
+   * page that sent it there by itself (a form posted to the download). The page to put back
+   * is the nearest entry, from the current one back, where a page answered: the entries after
+   * it that no page answered at are the download's own address (a link to the file, perhaps
+   * redirected), and go. Putting back only a page that answered as a page is what keeps a
+   * download from ever being loaded again in its place. Returns false when no entry is such a
+   * page (the start address itself was the file): the stand-in page stays, as a blank page.
+   */
+  private dropEntriesOfDownload(): boolean {
+    let page = this.index;
+    while (page >= 0 && !this.entries[page].heard) page -= 1;
+    if (page < 0) return false;
+    this.entries.splice(page + 1, this.index - page);
+    this.index = page;
+    return true;
+  }
+
+  private handle(message: AgentMessage): void {
+    const { shown } = this;
     switch (message.type) {
-      case 'hello': {
-        if (message.navigationType === 'back_forward') this.options.onBrowserTraversal?.();
-        this.pageOrigin = origin;
-        // The agent holds the page unpainted until this has run.
-        this.tellPage({ type: 'start', code: this.options.documentStart ?? '' });
-        const { phase } = this;
-        const cause = phase.kind === 'loading' || phase.kind === 'restoring' ? phase.cause : null;
-        // The page moved by itself with no word before (a script's navigation).
-        if (!this.isLoading()) this.reportLoadStarted(message.url);
-        this.phase = { kind: 'pageHeard' };
-        if (message.navigationType === 'back_forward' && message.url !== this.entries[this.index]) {
-          // The browser stepped its own history, which only a page that moved by itself (a
-          // POST form) can have added to: a step to a neighbouring entry, not a new page.
-          const step = [-1, 1].find((offset) => this.entries[this.index + offset] === message.url);
-          if (step !== undefined) this.index += step;
-        }
-        if (message.url !== this.entries[this.index]) {
-          // A redirect of a load we asked for renames its entry; anything else is a new page.
-          if (cause === 'newEntry' || cause === 'asked') this.entries[this.index] = message.url;
-          else this.push(message.url);
-        }
-        this.events.onProgressChanged?.(LOAD_PROGRESS.pageHeard);
+      case 'ready':
+        if (shown.kind === 'page' && this.loading) this.events.onProgressChanged?.(LOAD_PROGRESS.pageReady);
+        return;
+      case 'loaded':
+        if (shown.kind !== 'page') return;
+        shown.agentLoaded = true;
+        this.stopLoading();
+        return;
+      case 'leave': {
+        if (shown.kind === 'standIn') return;
+        const later = this.leaveDocument('newEntry');
+        this.push(message.url);
+        this.startLoading(message.url);
+        this.countLoadsWithoutWord(later);
         return;
       }
-      case 'ready':
-        if (this.isLoading()) this.events.onProgressChanged?.(LOAD_PROGRESS.pageReady);
+      case 'unload': {
+        // Only a page moving by itself says so unasked: the session sent the frame away from
+        // the others (an awaited load is on its way, or a stand-in page's page is put back).
+        if (shown.kind !== 'page') return;
+        const later = this.leaveDocument('page');
+        this.startLoading(this.currentUrl());
+        this.countLoadsWithoutWord(later);
         return;
-      case 'leave':
-        this.awaitDocument();
-        this.push(message.url);
-        this.startLoading(message.url, 'newEntry');
-        return;
-      case 'unload':
-        this.awaitDocument();
-        if (this.isLoading()) return;
-        // The stand-in page leaves for the page put back: that page's load is reported, and
-        // its hello ends the restoring.
-        if (this.phase.kind === 'restoring') {
-          this.phase = { kind: 'restoring', cause: 'page' };
-          this.reportLoadStarted(this.entries[this.index]);
-        } else {
-          this.startLoading(this.entries[this.index], 'page');
+      }
+      case 'saved': {
+        if (shown.kind !== 'standIn') return;
+        if (!shown.putBack) {
+          this.stopLoading();
+          return;
         }
+        const later = this.leaveDocument('asked');
+        this.replaceLocation(this.currentUrl());
+        this.countLoadsWithoutWord(later);
         return;
+      }
       case 'download':
-        this.events.onDownloadRequested?.(message.url);
-        if (!message.handoff) return;
-        // The frame shows the server's stand-in page, not the file: put the page before it back.
-        // Had the frame not been sent anywhere, the current entry is that page itself (a form
-        // posted to the download), and loading it again is all it takes. Sent to a new entry,
-        // the stand-in page belongs to that entry, whatever address the server gave it (a
-        // redirect's, or the path spelled another way), and not to the entry before it.
-        if (this.phase.kind === 'loading' && this.phase.cause === 'newEntry') {
-          if (this.index === 0) {
-            // Nothing came before it: the stand-in page stays, as a blank page.
-            this.handleFrameLoad();
-            return;
-          }
-          this.entries.splice(this.index, 1);
-          this.index -= 1;
-        }
-        this.phase = { kind: 'restoring', cause: this.isLoading() ? 'asked' : null };
-        this.awaitDocument();
-        this.replaceLocation(this.entries[this.index]);
+        // A link with a download attribute: the browser saves the file by itself, the page stays.
+        if (!message.handoff) this.events.onDownloadRequested?.(message.url);
         return;
       case 'message':
         this.events.onPageMessage?.(message.data);
@@ -384,7 +444,7 @@ export class FrameSession {
    * lost to a page that keeps the key.
    */
   private readonly keepKeysInApp = () => {
-    if (this.closed || this.pageOrigin !== null || this.isLoading()) return;
+    if (this.closed || this.pageOrigin !== null || this.loading) return;
     // The focus moves into the frame after the app's window has lost it.
     setTimeout(() => {
       try {
@@ -398,21 +458,50 @@ export class FrameSession {
     }, 0);
   };
 
-  private readonly handleFrameLoad = () => {
-    const { phase } = this;
-    if (this.closed || phase.kind === 'restoring') return;
-    const pageHeard = phase.kind === 'pageHeard' || (phase.kind === 'stopped' && phase.pageHeard);
-    // A page that never said hello has no agent: another origin, or the browser's error page.
+  /**
+   * A load of the frame while the next document is awaited: a page without an agent (another
+   * origin, the browser's own error page), or one whose agent's word is still on its way. It
+   * ends the load either way; should the page's agent speak after all, its word is believed.
+   * A second such load means the first page had no agent and moved on by itself.
+   */
+  private countLoadWithoutWord(): void {
+    const { shown } = this;
+    if (shown.kind !== 'awaiting') return;
+    shown.loads += 1;
+    if (shown.loads > 1) shown.cause = 'page';
     // Whatever it moves to next is a new document, whose agent (if any) is the next to speak.
-    if (!pageHeard) {
-      this.pageOrigin = null;
-      this.agentDocument = { kind: 'awaiting', previousSecret: null };
+    this.pageOrigin = null;
+    shown.previousSecret = null;
+    if (!this.loading) this.startLoading(this.currentUrl());
+    this.stopLoading();
+  }
+
+  private readonly handleFrameLoad = () => {
+    if (this.closed) return;
+    if (this.staleLoads > 0) {
+      this.staleLoads -= 1;
+      return;
     }
-    const url = this.entries[this.index];
-    if (phase.kind === 'stopped') this.events.onLoadStarted?.(url);
-    this.phase = { kind: 'stopped', pageHeard };
-    this.events.onProgressChanged?.(LOAD_PROGRESS.stopped);
-    this.events.onLoadStopped?.(url);
-    this.keepKeysInApp();
-  };
+    const { shown } = this;
+    switch (shown.kind) {
+      case 'awaiting':
+        this.countLoadWithoutWord();
+        return;
+      case 'page':
+        if (shown.frameLoaded) {
+          // A document after it, whose first word (or this page's last) is still on its way.
+          shown.laterLoads += 1;
+          return;
+        }
+        // The page's own load, here before its agent's report of it: either ends the load.
+        shown.frameLoaded = true;
+        this.stopLoading();
+        return;
+      case 'standIn':
+        // A stand-in page's own load ends nothing: the page it stands in for is still to come.
+        if (shown.frameLoaded) shown.laterLoads += 1;
+        else shown.frameLoaded = true;
+        return;
+    }
+  }
 }
