@@ -3,10 +3,9 @@
 // sends. Every exchange must end that exchange only: the server keeps serving.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2 } from 'node:crypto';
 import { once } from 'node:events';
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import { mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -267,7 +266,7 @@ describe('a client that misbehaves', { timeout: 10_000 }, () => {
     // client time-out counts a client that stops reading, never the server's own slowness.
     const { privacyPolicyUrl } = await portalsOf(appOrigin);
     const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-    const busy = Array.from({ length: threads }, () => new Promise((resolve) => crypto.pbkdf2('x', 'y', 1_000_000, 32, 'sha256', resolve)));
+    const busy = Array.from({ length: threads }, () => new Promise((resolve) => pbkdf2('x', 'y', 1_000_000, 32, 'sha256', resolve)));
     const answers = await Promise.all([`${appOrigin}/app/`, privacyPolicyUrl].map(async (url) => (await fetch(url, { headers: navigation })).status));
     await Promise.all(busy);
     assert.deepEqual(answers, [200, 200]);
