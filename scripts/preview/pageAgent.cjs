@@ -1,3 +1,6 @@
+/** @typedef {import('../../src/platform/browser/agentProtocol').AgentReport} AgentReport */
+/** @typedef {import('../../src/platform/browser/agentProtocol').AppRequest} AppRequest */
+
 /**
  * The page-side agent of the web preview. The preview server puts this function, as text, at
  * the top of the head of every portal page it serves, called with the page's window and the
@@ -15,7 +18,8 @@
  *
  * Written as one self-contained function with no imports, so that it can be inlined as text.
  *
- * @param {Window} win the page's window
+ * @param {Window & typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } }} win
+ *   the page's window
  * @param {{ channel: string, appOrigin: string, download?: string }} options `download` is
  *   set on the stand-in page the server sends in place of a file: the agent then only saves
  *   the file and hands the address to the app.
@@ -70,6 +74,7 @@ function installPageAgent(win, options) {
   } catch {
     secret = String(win.Math.random()).slice(2) + String(win.Date.now());
   }
+  /** @param {AgentReport} fields */
   let postToApp = function (fields) {
     let message = { ...fields, channel: channel, secret: secret };
     try {
@@ -139,7 +144,7 @@ function installPageAgent(win, options) {
 
   let navigationType = 'navigate';
   try {
-    let entry = win.performance.getEntriesByType('navigation')[0];
+    let entry = /** @type {PerformanceNavigationTiming | undefined} */ (win.performance.getEntriesByType('navigation')[0]);
     if (entry && entry.type) navigationType = entry.type;
   } catch {}
   postToApp({ type: 'hello', url: here(), navigationType: navigationType });
@@ -206,7 +211,8 @@ function installPageAgent(win, options) {
     let url = resolve(getAttribute.call(form, 'action') || here());
     if (!url) return false;
     let data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
-    url.search = new URLSearchParamsCtor(data).toString();
+    // URLSearchParams takes a FormData's entries, which the DOM's types do not say.
+    url.search = new URLSearchParamsCtor(/** @type {any} */ (data)).toString();
     leaveTo(url.href);
     return true;
   };

@@ -76,7 +76,7 @@ failed() {
 
 lane_static() {
   step "lint" npm run --silent lint
-  step "type check (native and web)" npm run --silent typecheck
+  step "type check (native, web, and the preview's server and agent)" npm run --silent typecheck
 }
 
 lane_jest() {

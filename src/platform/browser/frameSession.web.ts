@@ -13,6 +13,8 @@
  * moves the frame with location.replace, and the session keeps the frame's history in its
  * own list.
  */
+import type { AgentReport, AppRequest } from './agentProtocol';
+
 export interface FrameEvents {
   onLoadStarted?(url: string): void;
   onLoadStopped?(url: string): void;
@@ -42,17 +44,8 @@ export interface FrameSessionOptions {
   documentStart?: string;
 }
 
-type AgentMessage = { secret: string } & (
-  | { type: 'hello'; url: string; navigationType: string }
-  | { type: 'ready'; url: string }
-  | { type: 'loaded'; url: string }
-  | { type: 'leave'; url: string }
-  | { type: 'unload'; url: string }
-  | { type: 'download'; url: string; handoff: boolean }
-  | { type: 'saved'; url: string }
-  | { type: 'key'; event: 'keydown' | 'keyup'; repeat: boolean }
-  | { type: 'message'; data: string }
-);
+/** An agent's report as the app takes it in: from the page of one secret, each field of its kind. */
+type AgentMessage = { secret: string } & AgentReport;
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string') return false;
@@ -223,7 +216,7 @@ export class FrameSession {
     this.tellPage({ type: 'print' });
   }
 
-  private tellPage(message: Record<string, unknown>): void {
+  private tellPage(message: AppRequest): void {
     if (this.closed || this.pageOrigin === null) return;
     try {
       // Addressed to the agent's origin: if the frame has meanwhile moved to another page
