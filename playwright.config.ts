@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/chromium.mjs';
-import { freePortsSync } from './scripts/lib/freePorts.mjs';
+import { closedPortSync, freePortsSync } from './scripts/lib/freePorts.mjs';
 // The phone's own description, read as JSON: Playwright's loader cannot take phoneFrame.mjs,
 // which reads it through import.meta.
 import phone from './scripts/lib/phone.json';
@@ -14,7 +14,7 @@ if (!process.env.PREVIEW_PORT) {
   process.env.PREVIEW_PORTAL_PORT = String(portal);
 }
 // A port that nothing listens on, for the browser's own "refused to connect" page.
-process.env.TEST_CLOSED_PORT ||= String(freePortsSync(1)[0]);
+process.env.TEST_CLOSED_PORT ||= String(closedPortSync());
 const port = Number(process.env.PREVIEW_PORT);
 const PHONE_VIEWPORT = { width: phone.screens.portrait.width, height: phone.screens.portrait.height };
 

@@ -44,3 +44,32 @@ const CHILD = `const net = require('node:net');
 export function freePortsSync(n) {
   return JSON.parse(execFileSync(process.execPath, ['-e', CHILD, String(n)], { encoding: 'utf8' }));
 }
+
+/**
+ * Low ports a test may aim at for "nothing listens here", none of them in Chromium's list of
+ * ports it refuses to fetch from (net/base/port_util.cc, kRestrictedPorts), so the browser tries
+ * and is refused. A freed free port would not do: any server of the run asking for a free port
+ * at the same moment may be given it; the system never hands these out for port 0.
+ */
+const CANDIDATE_CLOSED_PORTS = [4, 5, 6, 8, 10, 12, 14, 16, 18];
+
+/** What closedPortSync's child runs: the first candidate that refuses a connection. */
+const CLOSED_CHILD = `const net = require('node:net');
+  const refuses = (port) => new Promise((ok) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => { socket.destroy(); ok(false); });
+    socket.once('error', (error) => ok(error.code === 'ECONNREFUSED'));
+  });
+  (async () => {
+    for (const port of JSON.parse(process.argv[1])) if (await refuses(port)) return console.log(port);
+    process.exit(1);
+  })();`;
+
+/**
+ * A loopback port that refuses connections (nothing listens on it), for a test of an
+ * unreachable server. Synchronous, for Playwright's config; node tests call it too.
+ * @returns {number}
+ */
+export function closedPortSync() {
+  return Number(execFileSync(process.execPath, ['-e', CLOSED_CHILD, JSON.stringify(CANDIDATE_CLOSED_PORTS)], { encoding: 'utf8' }));
+}

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { closedPortSync } from '../../scripts/lib/freePorts.mjs';
 import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
 import { documentForm } from '../fixtures/documentForm.mjs';
 
@@ -19,15 +20,6 @@ let upstreamOrigin;
 let appOrigin;
 let demoOrigin;
 let proxy;
-
-/** A port nothing listens on: taken, read and let go. */
-async function closedPort() {
-  const server = http.createServer().listen(0, '127.0.0.1');
-  await listening(server);
-  const { port } = server.address();
-  await closed(server);
-  return port;
-}
 
 const listening = (server) => new Promise((resolve) => server.once('listening', resolve));
 const closed = (server) => new Promise((resolve) => server.close(resolve));
@@ -179,7 +171,7 @@ before(async () => {
   await listening(upstream);
   UPSTREAM_PORT = upstream.address().port;
   upstreamOrigin = `http://127.0.0.1:${UPSTREAM_PORT}`;
-  CLOSED_PORT = await closedPort();
+  CLOSED_PORT = closedPortSync();
   // A minimal export of our own: the real one may not have been built.
   distDir = await mkdtemp(path.join(os.tmpdir(), 'preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
