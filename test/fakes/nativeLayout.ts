@@ -8,7 +8,7 @@
  * as it is now), and the menu's own view with the size of its content. Any other view answers
  * with an empty frame at the origin, as an unlaid-out view does.
  */
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 
 import { currentInsets } from '../device';
 
@@ -47,6 +47,31 @@ function frameOf(view: HostView) {
   return { x: 0, y: 0, width: 0, height: 0 };
 }
 
+/** Measurements asked for and not yet answered. */
+let measuresPending = 0;
+/** Animations handed to the native animation module (Paper's menu uses the native driver) and not yet ended. */
+let animationsRunning = 0;
+
+/**
+ * Counts the animations React Native's Jest preset runs "natively": its NativeAnimatedModule
+ * mock ends each one 16 ms after it starts. Wrapped once per test file: the mock keeps its
+ * implementation between tests.
+ */
+function countNativeAnimations(): void {
+  const module = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock } | undefined;
+  const start = module?.startAnimatingNode;
+  const run = start?.getMockImplementation();
+  if (!start || !run || (start as { counted?: boolean }).counted) return;
+  start.mockImplementation((id: number, tag: number, config: unknown, onEnd?: (result: unknown) => void) => {
+    animationsRunning += 1;
+    return run(id, tag, config, (result: unknown) => {
+      animationsRunning -= 1;
+      onEnd?.(result);
+    });
+  });
+  (start as { counted?: boolean }).counted = true;
+}
+
 /**
  * Installs the answers for every test (test/layoutSetup.ts). Android answers measureInWindow
  * later, from the UI thread; here the answer is a timer, so it lands in the act() that lets
@@ -59,19 +84,42 @@ export function installNativeLayout(): void {
     measureInWindow: jest.Mock;
   };
   beforeEach(() => {
+    countNativeAnimations();
+    measuresPending = 0;
+    animationsRunning = 0;
     methods.measureInWindow.mockImplementation(function (this: HostView, callback: Measured) {
       const { x, y, width, height } = frameOf(this);
-      setTimeout(() => callback(x, y, width, height), 0);
+      measuresPending += 1;
+      setTimeout(() => {
+        measuresPending -= 1;
+        callback(x, y, width, height);
+      }, 0);
     });
   });
   afterEach(() => methods.measureInWindow.mockReset());
 }
 
-/** Lets measurements answer and Paper's menu animation (250 ms) run to its end. */
+/** One step of 20 ms: longer than the frames (0 ms) and native animations (16 ms) it waits for. */
+const SETTLE_STEP_MS = 20;
+/** At most this many steps past Paper's animation time: a menu that never settles fails its test then. */
+const MAX_SETTLE_STEPS = 100;
+
+/**
+ * Lets measurements answer and Paper's menu animation (250 ms) run to its end: that long, and
+ * then until two steps in a row find no measurement unanswered and no animation running. Paper's
+ * menu measures, then starts its animation a frame later, and only its end marks the menu shown
+ * (until then a re-render shows it again); on a busy machine that chain outlasts any fixed time.
+ */
 export async function letLayoutSettle(): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  });
+  const wait = (ms: number) =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    });
+  await wait(400);
+  for (let quiet = 0, step = 0; quiet < 2 && step < MAX_SETTLE_STEPS; step += 1) {
+    await wait(SETTLE_STEP_MS);
+    quiet = measuresPending === 0 && animationsRunning === 0 ? quiet + 1 : 0;
+  }
 }
