@@ -340,21 +340,32 @@ describe('what the portal proxy passes on', () => {
   });
 
   it('lets an upload take longer than the time-out, as long as it keeps coming', async () => {
-    // The proxy here waits 300 ms for a word from the portal; the upload takes twice that.
-    const request = http.request(new URL(`${proxy}/upload.aspx`), { method: 'POST' });
-    const answer = new Promise((resolve) => {
-      request.once('response', (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+    // A proxy of its own, whose time-out is long beside the pauses between the parts: a server
+    // stalled past its time-out (a busy machine) runs that timer before it reads the bytes that
+    // came meanwhile, so the margin is what keeps the test about the upload.
+    const TIMEOUT_MS = 1000;
+    const own = await startPreviewServer({ port: 0, distDir, landRecordPortalUrl: `${upstreamOrigin}/`, upstreamTimeoutMs: TIMEOUT_MS, quiet: true });
+    try {
+      const request = http.request(new URL(`${own.portalOrigins[1]}/upload.aspx`), { method: 'POST' });
+      const answer = new Promise((resolve) => {
+        request.once('response', (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(`${res.statusCode} ${text}`));
+        });
       });
-    });
-    for (let part = 0; part < 10; part += 1) {
-      request.write('x'.repeat(1000));
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      // Parts a twentieth of the time-out apart, for one and a half times as long as it.
+      const started = Date.now();
+      for (let part = 0; part < 30; part += 1) {
+        request.write('x'.repeat(1000));
+        await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS / 20));
+      }
+      request.end();
+      assert.equal(await answer, '200 received 30000');
+      assert.ok(Date.now() - started > TIMEOUT_MS, 'the upload lasted longer than the time-out');
+    } finally {
+      await own.close();
     }
-    request.end();
-    assert.equal(await answer, '200 received 10000');
   });
 
   it('passes a 5 MB document attached to a form on to the portal byte for byte', async () => {
