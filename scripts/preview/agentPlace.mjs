@@ -1,7 +1,7 @@
 // Where the agent goes in a page: before the first byte of it that can run, and after what
 // sets the page's mode or names its root (a doctype must stay first, or the page falls into
 // quirks mode; an `<html>` or `<head>` tag after the agent would lose its attributes). The page
-// is read as the HTML tokenizer reads it (https://html.spec.whatwg.org/#tokenization), but
+// is read as a browser's HTML tokenizer reads it, but
 // only as far as the tokens that run nothing: a byte order mark, whitespace, comments (also
 // bogus ones: `<?xml …>`), the doctype, then the `<html>` and `<head>` start tags. A page
 // that names none of them, or puts anything else first (a script before `<head>`), gets the
