@@ -20,6 +20,9 @@ for (const { name, width, height, framed } of windows) {
       await expect(page.frameLocator('#app-frame').getByTestId('home-screen')).toBeVisible();
       expect(new URL(page.url()).pathname).toBe('/phone/');
     } else {
+      // The painted home answers to the same test id until the live screen takes its place: it
+      // is the live screen that is measured.
+      await expect(page.locator('[data-prerendered]')).toHaveCount(0);
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await expect(page.locator('#app-frame')).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe('/app/');
