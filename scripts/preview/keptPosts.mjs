@@ -19,11 +19,8 @@ const keptPostPattern = new RegExp(`[?&]${POSTED_PAGE_PARAM}=([0-9a-f-]{36})$`);
 /** A request's address without a kept page's key: one no longer kept is no address of the portal's. */
 export const withoutKeptKey = (url) => url.replace(keptPostPattern, '');
 
-/**
- * The kept pages of one proxy, whose largest page is `pageBytes` with the agent in; a client
- * that reads nothing of one for `clientTimeoutMs` is cut off.
- */
-export function keptPostStore(pageBytes, clientTimeoutMs) {
+/** The kept pages of one proxy, whose largest page is `pageBytes` with the agent in. */
+export function keptPostStore(pageBytes) {
   const budget = KEPT_PAGES_OF_MAX_SIZE * pageBytes;
   const pages = new Map();
   /** Bytes of the kept pages, and of pages being read to be kept. */
@@ -70,8 +67,6 @@ export function keptPostStore(pageBytes, clientTimeoutMs) {
       const key = keptPostPattern.exec(req.url ?? '')?.[1];
       const page = key && pages.get(key);
       if (!page) return false;
-      // Sent from memory, all at once: a client that stops reading it is cut off as from a proxied answer.
-      res.setTimeout(clientTimeoutMs);
       res.writeHead(200, { ...page.headers, 'Content-Length': page.body.length, 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : page.body);
       return true;

@@ -12,7 +12,7 @@ import onHeaders from 'on-headers';
 import { sendsForeignOrigin } from './foreignOrigin.mjs';
 import { sendsLoopbackHost } from './loopbackHost.mjs';
 import { requestTarget } from './requestTarget.mjs';
-import { sendText } from './send.mjs';
+import { cutOffStalledReader, sendText } from './send.mjs';
 
 /**
  * Headers every answer carries (`answerHeaders`), set as its head goes out: an answer that
@@ -73,14 +73,25 @@ async function run(steps, exchange) {
 }
 
 /**
+ * Every answer, whoever sends it (a file, a page from the portal, a kept page, an error page),
+ * cuts off a client that stops reading it for `ms`, counted from its first byte.
+ */
+const clientTimeout = (ms) => ({ res }, next) => {
+  cutOffStalledReader(res, ms);
+  return next();
+};
+
+/**
  * An http.Server for one portal origin. `handler` is the portal (its `keptPosts` the proxy's
  * kept pages); `originsOf(req)` names the origins whose pages may post to it, the app's and
- * the portals'; `headers` are set on every answer.
+ * the portals'; `headers` are set on every answer; a client that reads nothing of an answer
+ * for `clientTimeoutMs` is cut off.
  */
-export function createPortalServer(handler, { originsOf = () => [], headers = {} } = {}) {
+export function createPortalServer(handler, { originsOf = () => [], headers = {}, clientTimeoutMs }) {
   /** The steps, in their order: what a request passes before the portal sees it. */
   const steps = [
     ['answer headers', answerHeaders(headers)],
+    ['client time-out', clientTimeout(clientTimeoutMs)],
     ['host check', hostCheck],
     ['origin check', originCheck(originsOf)],
     ['request target', target],

@@ -190,14 +190,10 @@ export function startPreviewServer(options = {}) {
           aliasesOf,
           maxBodyBytes,
           timeoutMs: upstreamTimeoutMs,
-          clientTimeoutMs,
         })
       : demoPortalHandler({ portalDir, appOriginOf });
     site.handler = handler;
-    site.server = createPortalServer(handler, { originsOf, headers: answerHeaders });
-    // The demo portal's answers are files of ours: a client that stops reading one is cut off.
-    // A proxy sets this per answer, once the portal answered (its wait for the portal is not idling).
-    if (!site.upstream) site.server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
+    site.server = createPortalServer(handler, { originsOf, headers: answerHeaders, clientTimeoutMs });
   }
 
   /** What the app is told: where each portal is, and the origins whose agents it may believe. */

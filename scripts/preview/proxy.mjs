@@ -167,7 +167,6 @@ export function proxyPortalHandler({
   aliasesOf,
   maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
   timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS,
-  clientTimeoutMs = DEFAULT_CLIENT_TIMEOUT_MS,
 }) {
   const base = new URL(upstream);
   const client = base.protocol === 'https:' ? https : http;
@@ -183,7 +182,7 @@ export function proxyPortalHandler({
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
   /** The pages the frame's POSTs were answered with; the portal server serves them (keptPosts.serve). */
-  const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length, clientTimeoutMs);
+  const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length);
 
   /** @type {(req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>} */
   const handler = (req, res) =>
@@ -364,8 +363,6 @@ export function proxyPortalHandler({
         }
         if (withoutBody(status)) delete outHeaders['content-length'];
 
-        // A client that stops reading leaves the socket idle once its buffers are full.
-        res.setTimeout(clientTimeoutMs);
         if (!hasBody || !rewritten) {
           res.writeHead(status, outHeaders);
           if (!hasBody) {
