@@ -2,7 +2,7 @@
 // and the privacy page in Chromium through the app itself (so the app's own style sheet and
 // viewport script are what is checked), and prints for each page each selector of the style
 // sheet with the elements it matched and hid. Ends non-zero when a selector matches nothing
-// on any page, or the urban page has no viewport meta: then the portal's markup has changed.
+// on any page, or the urban page has no viewport meta, naming the portal that lacks it.
 //
 // The demo portal by default; LAND_RECORD_PORTAL_URL / ONLINE_APPLICATIONS_PORTAL_URL check a
 // real portal through the preview's proxy. PORT and PORTAL_PORT as for the preview (free
@@ -117,10 +117,17 @@ for (const row of rows) {
   }
 }
 
+// Which portal was checked decides whose fault a missing element is: the real portal's markup
+// changes under us; the demo portal is ours, so there the style sheet and our pages disagree.
+const realPortals = [process.env.LAND_RECORD_PORTAL_URL, process.env.ONLINE_APPLICATIONS_PORTAL_URL].filter(Boolean);
+const checkedPortal =
+  realPortals.length > 0
+    ? `the portal at ${realPortals.join(' and ')}: its markup has changed`
+    : `the demo portal (${process.env.PORTAL_DIR ?? 'demo-portal/'}, ours): it or the style sheet (src/pageTidying.ts) has a typo`;
 const selectors = [...new Set(rows.flatMap((row) => row.selectors.map((s) => s.selector)))];
 for (const selector of selectors) {
   if (!rows.some((row) => row.selectors.some((s) => s.selector === selector && s.matched > 0))) {
-    problems.push(`selector ${selector} matches no element on any page: the portal's markup has changed`);
+    problems.push(`selector ${selector} matches no element on any page of ${checkedPortal}`);
   }
 }
 

@@ -8,13 +8,15 @@
 //   npm start                 install and export when needed, then serve
 //   npm start -- --rebuild    export even when nothing changed
 //   npm start -- --no-build   serve the export already in dist/ as it is
+// Static imports here are Node's own modules and the project's own node-only files: this runs
+// before node_modules exists on a fresh clone, so the server (which needs packages) is loaded with
+// import() once the install step has run.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportDecision, previewExport, previewExportEnv, recordExport } from './exportStamp.mjs';
-import { startPreviewServer } from './previewServer.mjs';
+import { ensureInstalled } from '../lib/installedPackages.mjs';
 import settingRules from '../lib/settingRules.cjs';
 
 // A bad setting stops here, in one line, before anything is installed or exported.
@@ -31,34 +33,6 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
 const forceBuild = args.includes('--rebuild');
-const readJson = (file) => {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return null;
-  }
-};
-
-/**
- * node_modules holds what the lock file names: every package npm installed (its own record,
- * node_modules/.package-lock.json) at the lock's version, and none of the lock's required
- * packages missing. Optional ones for other platforms are never installed.
- */
-function installMatchesLock() {
-  const lock = readJson(path.join(repoRoot, 'package-lock.json'))?.packages;
-  const installed = readJson(path.join(repoRoot, 'node_modules', '.package-lock.json'))?.packages;
-  if (!lock || !installed) return false;
-  for (const [key, wanted] of Object.entries(lock)) {
-    if (key === '') continue;
-    const have = installed[key];
-    if (!have) {
-      if (wanted.optional || wanted.devOptional || wanted.peer) continue;
-      return false;
-    }
-    if ((have.version ?? have.resolved) !== (wanted.version ?? wanted.resolved)) return false;
-  }
-  return Object.keys(installed).every((key) => key in lock);
-}
 
 // The preview's app finds the portals where its server serves them: see previewExportEnv.
 const exportEnv = previewExportEnv();
@@ -77,9 +51,11 @@ function run(script, failure, env = process.env) {
   }
 }
 
-if (!installMatchesLock()) {
-  console.log('Installing packages (node_modules does not match package-lock.json)...');
-  run(['ci'], 'npm ci failed; the preview was not built.');
+try {
+  ensureInstalled(repoRoot);
+} catch (error) {
+  console.error(`${error.message}; the preview was not built.`);
+  process.exit(1);
 }
 
 if (!skipBuild) {
@@ -92,6 +68,7 @@ if (!skipBuild) {
 }
 
 // dist/ whatever WEB_EXPORT_DIR says: the export the decision above is about.
+const { startPreviewServer } = await import('./previewServer.mjs');
 startPreviewServer({ distDir: previewExport(repoRoot).dir }).catch((error) => {
   console.error(`The preview server could not start: ${error.message}`);
   process.exit(1);

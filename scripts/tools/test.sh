@@ -11,17 +11,6 @@
 set -uo pipefail
 cd "$(dirname "$0")/../.."
 
-# What comes from the system first (Chromium, a JDK): installed where it can be, else the run
-# stops here, in a few seconds, with one line naming what to install.
-node scripts/tools/install-system-packages.mjs || exit 1
-
-# A fresh clone gets its packages next, so that `npm test` is all a newcomer runs; an install
-# that matches the lock file is reused.
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "==> npm ci (node_modules is missing or older than package-lock.json)"
-  npm ci || exit 1
-fi
-
 # The web export the browser tests and the portal check load is the run's own: the preview's
 # dist/ (and its record of what it was built from) stays as `npm start` left it, so a preview
 # keeps serving while the tests run. Every step reads the folder from WEB_EXPORT_DIR.
@@ -30,28 +19,47 @@ web_export() {
   rm -rf "$WEB_EXPORT_DIR"
   npm run --silent export:web
 }
-# `test.sh --web-export`: only that export (a test runs it beside a running preview).
+# `test.sh --web-export`: only that export (a test runs it beside a running preview, in a copy of
+# the project whose node_modules is the checkout's). It installs nothing.
 if [ "${1:-}" = --web-export ]; then
   web_export
   exit
 fi
 
+# What comes from the system first (Chromium, a JDK): installed where it can be, else the run
+# stops here, in a few seconds, with one line naming what to install.
+node scripts/tools/install-system-packages.mjs || exit 1
+
+# A fresh clone gets its packages next, so that `npm test` is all a newcomer runs; an install
+# that matches the lock file is reused. Both steps use only Node's own modules.
+node scripts/tools/install-packages.mjs || exit 1
+
 mkdir -p test-results
 # The reports the summary counts: Jest's, Playwright's, and one TAP report per node test step.
 node_reports=(test-results/node.tap test-results/portal-check.tap test-results/prebuild-check.tap test-results/release-bundle-check.tap)
+reports=(jest=test-results/jest.json e2e=test-results/e2e.json "${node_reports[@]/#/tap=}")
 rm -f test-results/jest.json test-results/e2e.json "${node_reports[@]}"
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
+: >"$logs/failed"
 started=$SECONDS
 
-# step NAME COMMAND...: runs the command, then prints its whole output under one heading.
+# What node_modules holds now; the last step checks the run left it so.
+node scripts/tools/installed-tree.mjs record "$logs/installed-tree.json" || exit 1
+
+# step NAME [--report FILE] COMMAND...: runs the command, then prints its whole output under one
+# heading. A failed step is listed with its report, if it writes one, for the summary.
 step() {
-  local name=$1 log
+  local name=$1 report="" log
   shift
+  if [ "${1:-}" = --report ]; then
+    report=$2
+    shift 2
+  fi
   log=$(mktemp "$logs/step.XXXXXX")
   local begun=$SECONDS code=0
   "$@" >"$log" 2>&1 || code=$?
-  [ "$code" -ne 0 ] && echo "$name" >>"$logs/failed"
+  [ "$code" -ne 0 ] && printf '%s\t%s\n' "$name" "$report" >>"$logs/failed"
   {
     flock 9
     echo
@@ -65,12 +73,12 @@ step() {
 node_tests() {
   local name=$1 report=$2
   shift 2
-  step "$name" node --test --test-reporter=dot --test-reporter-destination=stdout \
+  step "$name" --report "$report" node --test --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$report" "$@"
 }
 # failed NAME: a step that could not run counts as failed.
 failed() {
-  echo "$1" >>"$logs/failed"
+  printf '%s\t\n' "$1" >>"$logs/failed"
   { flock 9; echo; echo "==> $1: FAILED"; } 9>"$logs/print.lock"
 }
 
@@ -80,7 +88,7 @@ lane_static() {
 }
 
 lane_jest() {
-  step "jest" npx jest --ci --json --outputFile=test-results/jest.json
+  step "jest" --report test-results/jest.json npx jest --ci --json --outputFile=test-results/jest.json
 }
 
 lane_node() {
@@ -89,7 +97,7 @@ lane_node() {
 
 lane_web() {
   if step "web export" web_export; then
-    step "browser tests" npx playwright test
+    step "browser tests" --report test-results/e2e.json npx playwright test
   else
     failed "browser tests (no web export)"
   fi
@@ -140,10 +148,19 @@ else
   wait
 fi
 
+# The suite is a guest in the checkout: whatever a step did, node_modules must be as it found it.
+step "node_modules unchanged by the run" node scripts/tools/installed-tree.mjs compare "$logs/installed-tree.json"
+
 echo
 echo "(all steps: $((SECONDS - started)) s)"
-summary=$(node scripts/tools/summarize-tests.mjs test-results/jest.json test-results/e2e.json "${node_reports[@]}") \
-  || echo "summary" >>"$logs/failed"
-[ -s "$logs/failed" ] && printf 'failed steps: %s\n' "$(paste -sd, "$logs/failed" | sed 's/,/, /g')"
+[ -s "$logs/failed" ] && printf 'failed steps: %s\n' "$(cut -f1 "$logs/failed" | paste -sd, | sed 's/,/, /g')"
+# The closing line counts every failed step too (see summarize-tests.mjs); if the summary itself
+# cannot be made, the line still says that something failed.
+summary=$(node scripts/tools/summarize-tests.mjs --failed-steps "$logs/failed" "${reports[@]}")
+if [[ ! "$summary" =~ ^[0-9]+\ passed,\ [0-9]+\ failed$ ]]; then
+  echo "summary: could not be made" >&2
+  summary="0 passed, $(( $(wc -l <"$logs/failed") + 1 )) failed"
+  echo "summary" >>"$logs/failed"
+fi
 echo "$summary"
-[ ! -s "$logs/failed" ]
+[ ! -s "$logs/failed" ] && [[ "$summary" == *" 0 failed" ]]

@@ -21,5 +21,8 @@ before(async () => {
 after(() => rm(portalDir, { recursive: true, force: true }));
 
 it('names a selector that matches nothing on a changed portal', () => {
-  assertFailedWith(runCheck('check-portal.mjs', { PORTAL_DIR: portalDir }), 'selector .alert matches no element');
+  const run = runCheck('check-portal.mjs', { PORTAL_DIR: portalDir });
+  assertFailedWith(run, 'selector .alert matches no element');
+  // The portal is a copy of ours: the fault is named as ours, not the real portal's.
+  assertFailedWith(run, `of the demo portal (${portalDir}, ours)`);
 });

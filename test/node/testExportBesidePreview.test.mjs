@@ -31,11 +31,9 @@ before(() => {
       return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0]);
     },
   });
+  // The checkout's packages, read through a link: `test.sh --web-export` installs nothing, and an
+  // install through a link is refused anyway (scripts/lib/installedPackages.mjs).
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  // The copied lock file is as old as the install, as it is here: test.sh would otherwise run
-  // `npm ci`, through the link, on this checkout's node_modules.
-  const installed = fs.statSync(path.join(repoRoot, 'node_modules', '.package-lock.json')).mtime;
-  fs.utimesSync(path.join(copy, 'package-lock.json'), installed, installed);
 
   // dist/ as `npm start` leaves it: an export, and the record that it is today's.
   const { dir } = previewExport(copy);
