@@ -1,6 +1,6 @@
 // Debian's Chromium, as every browser-driving script of the project starts it. A browser is
 // never downloaded: CHROMIUM_PATH names one, or `chromium` is found on PATH.
-import { execFileSync } from 'node:child_process';
+import { programOnPath } from './programOnPath.mjs';
 
 /** Keeps Chromium from reaching for the network, which this machine does not have. */
 export const CHROMIUM_ARGS = [
@@ -15,14 +15,7 @@ export const CHROMIUM_ARGS = [
 /** @returns {string | null} the browser to start, or null when none is installed */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
+  return programOnPath('chromium') ?? programOnPath('chromium-browser');
 }
 
 /** @returns {string} the browser to start; throws with what to do when none is installed */

@@ -1,27 +1,11 @@
 // The home screen's tile table (src/homeContent.ts) for the Node scripts and the benchmark, so
 // that none of them keeps a list of its own that could drift from the screen. Node 20 cannot
-// load TypeScript, so the modules are transpiled on the way in: the table and the texts it
-// takes its labels from (src/texts.ts). Beyond types, which transpiling drops, the table imports
-// only the texts, and the texts nothing, so the two stand alone.
-import { readFileSync } from 'node:fs';
+// load TypeScript: tsx's loader transpiles the table and the texts it takes its labels from
+// (src/texts.ts) on the way in, for this import only. Beyond types, which transpiling drops, the
+// table imports only the texts, and the texts nothing, so the two stand alone.
+import { tsImport } from 'tsx/esm/api';
 
-import ts from 'typescript';
-
-/** One module of src/, transpiled, as a data: address; `imports` maps its relative imports to others. */
-function transpiled(name, imports = {}) {
-  const source = readFileSync(new URL(`../../src/${name}.ts`, import.meta.url), 'utf8');
-  let { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-  });
-  for (const [from, to] of Object.entries(imports)) {
-    const specifier = `'./${from}'`;
-    if (!outputText.includes(specifier)) throw new Error(`homeTiles: src/${name}.ts no longer imports ./${from}`);
-    outputText = outputText.replaceAll(specifier, `'${to}'`);
-  }
-  return `data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`;
-}
-
-const homeContent = await import(transpiled('homeContent', { texts: transpiled('texts') }));
+const homeContent = await tsImport('../../src/homeContent.ts', import.meta.url);
 
 /**
  * The five tiles in grid order. With empty base addresses, a portal tile's `page.params.url`

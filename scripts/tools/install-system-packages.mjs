@@ -4,28 +4,10 @@
 // it ends non-zero within a few seconds with one line naming what to install, so a run never
 // starts only to fail for want of a browser. INSTALL_SYSTEM_PACKAGES=0 only checks.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { decide } from './systemPackages.mjs';
-
-/** A program's path as PATH finds it (no `which`: a bare system may not have it). */
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, name);
-    if (runnable(file)) return file;
-  }
-  return null;
-}
-
-function runnable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
+import { programOnPath as onPath, runnable } from '../lib/programOnPath.mjs';
 
 const quietly = (command, args) => spawnSync(command, args, { encoding: 'utf8', timeout: 15_000, stdio: ['ignore', 'pipe', 'pipe'] });
 
