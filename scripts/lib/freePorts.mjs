@@ -68,8 +68,10 @@ const CLOSED_CHILD = `const net = require('node:net');
 /**
  * A loopback port that refuses connections (nothing listens on it), for a test of an
  * unreachable server. Synchronous, for Playwright's config; node tests call it too.
+ * @param {number[]} [candidates] the ports to try, in order (the low ports above unless a test
+ *   of this function names its own)
  * @returns {number}
  */
-export function closedPortSync() {
-  return Number(execFileSync(process.execPath, ['-e', CLOSED_CHILD, JSON.stringify(CANDIDATE_CLOSED_PORTS)], { encoding: 'utf8' }));
+export function closedPortSync(candidates = CANDIDATE_CLOSED_PORTS) {
+  return Number(execFileSync(process.execPath, ['-e', CLOSED_CHILD, JSON.stringify(candidates)], { encoding: 'utf8' }));
 }

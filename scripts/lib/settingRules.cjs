@@ -40,7 +40,8 @@ function portalAddress(env, name) {
 }
 
 /**
- * A page's address used as given (the privacy policy): http or https with a host.
+ * A page's address used as given (the privacy policy): http or https with a host, and no user or
+ * password: the address is built into the app, where anyone who has the app can read it.
  * @param {Record<string, string | undefined>} env
  * @param {string} name
  */
@@ -48,13 +49,19 @@ function pageAddress(env, name) {
   const value = trimmed(env, name);
   if (value === '') return '';
   const rule = 'an http:// or https:// address with a host';
+  let url;
   try {
-    const url = new URL(value);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && !url.username && !url.password) return value;
+    url = new URL(value);
   } catch {
-    // Said below.
+    throw new SettingError(name, rule, value);
   }
-  throw new SettingError(name, rule, value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') throw new SettingError(name, rule, value);
+  if (url.username || url.password) {
+    // The message goes to build logs: it shows where the credentials are, not the password.
+    if (url.password) url.password = '***';
+    throw new SettingError(name, `${rule} and no user or password (they would ship inside the app, readable by anyone who has it)`, url.href);
+  }
+  return value;
 }
 
 /** The app's settings that are addresses, as every build takes them. */

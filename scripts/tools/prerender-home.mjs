@@ -1,7 +1,8 @@
 // Paints the home screen into the web export's index.html, so the preview shows the five tiles
 // as soon as the page arrives instead of after ~800 KB of JavaScript has run. The snapshot is
 // the app's own first frame, taken in Chromium as the phone frame shows it (412×915, under
-// the frame's system bars); when the
+// the frame's system bars), with what the bars change taken again without them for a phone's
+// own browser (paintedInsets.mjs); when the
 // app starts it replaces the snapshot with its live screen (React clears the root on its first
 // render), so nothing is hydrated and nothing can go stale.
 //
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { earlyInputScript } from '../lib/early-input.mjs';
 import { inlineFonts, inlineImages, paintedImagesScript, preloadImages } from './paintedAssets.mjs';
+import { addressInsetsScript, markInsetStyles, noInsetsRules } from './paintedInsets.mjs';
 import { PHONE_SCREENS } from '../preview/phoneFrame.mjs';
 import { tileLabels } from '../lib/homeTiles.mjs';
 import { startPreviewServer } from '../preview/previewServer.mjs';
@@ -45,18 +47,28 @@ const browser = await playwright.launch({
   args: CHROMIUM_ARGS,
 });
 
-try {
-  // Painted as the phone frame shows the app upright, under its system bars, so the live
-  // screen lands exactly where the picture was.
-  const { width, height, insets } = PHONE_SCREENS.portrait;
+/** The home screen drawn at this address of the app on the upright phone, once it has settled. */
+async function settledHome(address) {
+  const { width, height } = PHONE_SCREENS.portrait;
   const page = await browser.newPage({ viewport: { width, height }, locale: 'en-US' });
-  const insetsParam = [insets.top, insets.right, insets.bottom, insets.left].join(',');
-  await page.goto(`${preview.appOrigin}/app/?insets=${insetsParam}`);
+  await page.goto(`${preview.appOrigin}${address}`);
   for (const label of tileLabels) await page.getByText(label, { exact: true }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The first frames still change (safe-area insets are measured, then laid out again):
   // take the screen once it has settled.
   await page.waitForTimeout(1000);
+  return page;
+}
+
+try {
+  // Painted as the phone frame shows the app upright, under its system bars, so the live
+  // screen lands exactly where the picture was; and as a phone's own browser shows it, with
+  // no insets, for what the bars change.
+  const { insets } = PHONE_SCREENS.portrait;
+  const insetsParam = [insets.top, insets.right, insets.bottom, insets.left].join(',');
+  const [page, withoutBars] = await Promise.all([settledHome(`/app/?insets=${insetsParam}`), settledHome('/app/')]);
+  const noInsetsHtml = await withoutBars.evaluate(() => document.getElementById('root').innerHTML);
+  const insetRules = noInsetsRules(await page.evaluate(markInsetStyles, noInsetsHtml));
   const { rootHtml, css } = await page.evaluate(() => ({
     rootHtml: document.getElementById('root').innerHTML,
     // react-native-web and expo-font add their rules through the CSSOM, not as text.
@@ -70,7 +82,7 @@ try {
   // The icons and the ⋮ travel inside the page, so the first frame draws them too.
   const fonts = inlineFonts(css, distDir);
   const snapshot =
-    `<style id="prerendered-home-style">${fonts.css}</style>` +
+    `<style id="prerendered-home-style">${fonts.css}\n${insetRules}</style>` +
     // display:contents keeps the root's flex layout for the snapshot's own first child.
     `<div data-prerendered="home" style="display:contents">${inlineImages(rootHtml, distDir)}</div>`;
   // The app's scripts start after the snapshot's first frame; as deferred scripts they could
@@ -84,7 +96,7 @@ try {
   // First thing in the page: taps and back requests on the snapshot are kept for the app.
   let html = original
     .replace('<html lang="en">', '<html lang="en-US">')
-    .replace('<head>', `<head>${earlyInputScript()}${fonts.script}${preloadImages(rootHtml)}${paintedImagesScript(rootHtml, distDir)}`)
+    .replace('<head>', `<head>${earlyInputScript()}${addressInsetsScript()}${fonts.script}${preloadImages(rootHtml)}${paintedImagesScript(rootHtml, distDir)}`)
     .replace('<div id="root"></div>', `<div id="root">${snapshot}</div>`);
   if (!html.includes('data-prerendered')) throw new Error('index.html has no empty <div id="root"></div>');
   html = html.replace(/(<script src="[^"]+" defer><\/script>)+/, loader);

@@ -28,7 +28,11 @@ function parseInsets(value: unknown): EdgeInsets | null {
   return { top, right, bottom, left };
 }
 
-/** `?insets=top,right,bottom,left`, given by the phone frame that draws the system bars. */
+/**
+ * `?insets=top,right,bottom,left`, given by the phone frame that draws the system bars. The
+ * painted home reads them by the same rule (scripts/tools/paintedInsets.mjs), to lie where the
+ * live screen will.
+ */
 function insetsFromAddress(): EdgeInsets | null {
   if (typeof window === 'undefined') return null;
   const given = new URLSearchParams(window.location.search).get('insets');

@@ -29,6 +29,16 @@ describe('the network security config', () => {
       finding: 'cleartext: permitted for other.example; only maker.example (the privacy-policy host) may be',
     },
     {
+      fault: "another host whose name ends with the privacy host's",
+      inside: cleartextFor(domain(HOST) + domain(`evil${HOST}`)),
+      finding: 'cleartext: permitted for evilmaker.example; only maker.example (the privacy-policy host) may be',
+    },
+    {
+      fault: "a subdomain of the privacy host's, named on its own",
+      inside: cleartextFor(domain(HOST) + domain(`www.${HOST}`)),
+      finding: 'cleartext: permitted for www.maker.example; only maker.example (the privacy-policy host) may be',
+    },
+    {
       fault: 'a host in a nested domain-config that inherits cleartext',
       inside: cleartextFor(domain(HOST) + cleartextFor(domain('nested.example'), '')),
       finding: 'cleartext: permitted for nested.example; only maker.example (the privacy-policy host) may be',

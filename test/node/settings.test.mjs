@@ -11,7 +11,7 @@ import { startPreviewServer } from '../../scripts/preview/previewServer.mjs';
 import settingRules from '../../scripts/lib/settingRules.cjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const { previewSettings } = settingRules;
+const { checkAppSettings, previewSettings } = settingRules;
 
 const badSettings = [
   ['LAND_RECORD_PORTAL_URL', 'ftp://x'],
@@ -29,7 +29,7 @@ const badSettings = [
 /** The environment of a run with one setting set, none of the caller's own. */
 const envWith = (name, value) => {
   const env = { ...process.env, [name]: value };
-  for (const other of ['LAND_RECORD_PORTAL_URL', 'ONLINE_APPLICATIONS_PORTAL_URL', 'PORT', 'PORTAL_PORT', 'PREVIEW_MAX_BODY_BYTES', 'PREVIEW_UPSTREAM_TIMEOUT_MS']) {
+  for (const other of ['LAND_RECORD_PORTAL_URL', 'ONLINE_APPLICATIONS_PORTAL_URL', 'PRIVACY_POLICY_URL', 'PORT', 'PORTAL_PORT', 'PREVIEW_MAX_BODY_BYTES', 'PREVIEW_UPSTREAM_TIMEOUT_MS']) {
     if (other !== name) delete env[other];
   }
   return env;
@@ -75,6 +75,46 @@ describe('the preview settings', () => {
       assert.match(output, new RegExp(`^${name} must be [^\\n]*"${value.replace(/[?]/g, '\\?')}"\\.$`, 'm'));
       assert.doesNotMatch(output, /^\s+at /m, 'no stack');
     }
+  });
+});
+
+describe('the privacy-policy address', () => {
+  // The address is built into the app: a user and password in it would ship to every phone.
+  const withCredentials = [
+    ['https://maker:secret@maker.example/privacy-policy-2/', 'https://maker:***@maker.example/privacy-policy-2/'],
+    ['http://maker:secret@maker.example/privacy-policy-2/', 'http://maker:***@maker.example/privacy-policy-2/'],
+    ['https://:secret@maker.example/', 'https://:***@maker.example/'],
+    ['https://maker@maker.example/', 'https://maker@maker.example/'],
+  ];
+  const credentialsLine = (shown) =>
+    `PRIVACY_POLICY_URL must be an http:// or https:// address with a host and no user or password (they would ship inside the app, readable by anyone who has it); it is "${shown}".`;
+
+  for (const [value, shown] of withCredentials) {
+    it(`refuses ${value}, saying why without showing the password`, () => {
+      assert.throws(
+        () => checkAppSettings({ PRIVACY_POLICY_URL: value }),
+        (error) => error.setting === 'PRIVACY_POLICY_URL' && error.message === credentialsLine(shown),
+      );
+    });
+  }
+
+  it('takes an address without them', () => {
+    for (const value of ['http://maker.example/privacy-policy-2/', 'https://maker.example:8443/privacy?lang=gu#top']) {
+      assert.doesNotThrow(() => checkAppSettings({ PRIVACY_POLICY_URL: value }));
+    }
+  });
+
+  it('stops a device build at once, with the one line', () => {
+    const [value, shown] = withCredentials[0];
+    const run = spawnSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['config', '--type', 'public'], {
+      cwd: repoRoot,
+      env: { ...envWith('PRIVACY_POLICY_URL', value), CI: '1' },
+      encoding: 'utf8',
+    });
+    assert.notEqual(run.status, 0);
+    const output = run.stdout + run.stderr;
+    assert.ok(output.split('\n').includes(credentialsLine(shown)), output);
+    assert.doesNotMatch(output, /secret/);
   });
 });
 

@@ -36,7 +36,7 @@ const ADMOB_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADMOB_APP_ID_PATTERN = /^ca-app-pub-\d+~\d+$/;
 const UNITY_MODULE_CLASS = 'expo.modules.unityads.UnityAdsModule';
 const PRINT_MODULE_CLASS = 'expo.modules.webviewprint.WebViewPrintModule';
-const UNITY_SDK_PATTERN = /['"]com\.unity3d\.ads:unity-ads:(\d+)\.[^'"]*['"]/;
+const UNITY_SDK_PATTERN = /['"]com\.unity3d\.ads:unity-ads:(\d+)\.[^'"]*['"]/g;
 const CLEARTEXT_PLUGIN = './plugins/withCleartextHost';
 /** The device build's defaults for settings left empty, as the app reads them (src/settings.ts). */
 const DEVICE_DEFAULTS_FILE = 'device-defaults.json';
@@ -239,11 +239,11 @@ export function checkUnityAds(expoModules) {
   if (!entry) return [`Unity Ads: ${UNITY_MODULE_CLASS} is not autolinked (modules/unity-ads/expo-module.config.json)`];
   const project = entry.projects.find((p) => linksModule(p, UNITY_MODULE_CLASS));
   const gradle = readText(path.join(project.sourceDir, 'build.gradle')) ?? '';
-  const major = UNITY_SDK_PATTERN.exec(withoutLineComments(gradle))?.[1];
-  if (!major) return [`Unity Ads: ${path.join(project.sourceDir, 'build.gradle')} does not declare com.unity3d.ads:unity-ads`];
+  // Every declaration counts: Gradle resolves two of them to the higher version.
+  const majors = [...withoutLineComments(gradle).matchAll(UNITY_SDK_PATTERN)].map((match) => match[1]);
+  if (majors.length === 0) return [`Unity Ads: ${path.join(project.sourceDir, 'build.gradle')} does not declare com.unity3d.ads:unity-ads`];
   // The module uses the initialize/load/show listener API, which Unity Ads 5 removes.
-  if (major !== '4') return [`Unity Ads: the module is written for SDK 4.x, but build.gradle asks for ${major}.x`];
-  return [];
+  return majors.filter((major) => major !== '4').map((major) => `Unity Ads: the module is written for SDK 4.x, but build.gradle asks for ${major}.x`);
 }
 
 export function checkPrintModule(expoModules) {
