@@ -28,12 +28,13 @@ const releaseBundle = path.join(repoRoot, 'scripts', 'checks', 'release-bundle')
 const shortSource = (source) => String(source).split(/node_modules[\\/]/).pop().replace(/^(\.\.\/)+/, '');
 
 /**
- * Builds one project's release bundle and makes the VM's bytecode of it.
+ * The VM's bytecode of one project's release bundle (built here unless `built`, with its source
+ * map, is given).
  * @returns {{ name: string, bytecode: string, sources: Map<number, string> }}
  */
-export async function prepareHermesStartUp({ name, projectDir, scratch }) {
+export async function prepareHermesStartUp({ name, projectDir, scratch, built: given }) {
   await mkdir(scratch, { recursive: true });
-  const built = buildReleaseBundle({ projectDir, scratch, sourceMap: true });
+  const built = given ?? buildReleaseBundle({ projectDir, scratch, sourceMap: true });
   const sources = await moduleSources(built.code, built.sourceMap);
   const read = (file) => readFile(path.join(benchDir, 'hermes', file), 'utf8');
   const script = [
@@ -100,7 +101,7 @@ export function measureHermesStartUp({ apps, rounds, top = 15, log = () => {} })
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({ options: { rounds: { type: 'string', default: '15' }, top: { type: 'string', default: '15' }, keep: { type: 'boolean', default: false } } });
   const { createTemplateApp, FLOOR_APP } = await import('./templateApps.mjs');
-  const { printHermesTable } = await import('./table.mjs');
+  const { printTable } = await import('./table.mjs');
   const work = await mkdtemp(path.join(os.tmpdir(), 'bench-hermes-'));
   try {
     const projects = [
@@ -111,7 +112,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const apps = [];
     for (const project of projects) apps.push(await prepareHermesStartUp({ ...project, scratch: path.join(work, `release-${project.name}`) }));
     const results = measureHermesStartUp({ apps, rounds: Math.max(1, Number(values.rounds) || 15), top: Number(values.top) || 15, log: console.log });
-    printHermesTable(results);
+    printTable({ hermes: { ok: true, value: results } });
   } finally {
     if (values.keep) console.log(`kept ${work}`);
     else await rm(work, { recursive: true, force: true });

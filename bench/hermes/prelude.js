@@ -1,8 +1,10 @@
 // Runs first in the Hermes VM of `hermes-engine-cli` (0.12), before the native host and the
 // bundle: what a phone's Hermes and React Native's C++ give every bundle and this older VM's
 // console host lacks. Plain ES5 with Hermes's own builtins; nothing here is timed.
-/* eslint-disable no-var, no-extend-native */
-var global = globalThis;
+/* global HermesInternal */
+/* eslint-disable no-var */
+// Bundles and libraries read the global object as `global`, as React Native defines it.
+globalThis.global = globalThis;
 
 // The VM's only clock is Date.now() (1 ms): React Native reads performance.now().
 globalThis.performance = { now: function () { return Date.now(); } };

@@ -3,7 +3,7 @@
 // module watch, lowered for this VM) defined before it. Sets the host's globals up as the
 // release bundle check does and starts the clock; startUpEnd.js asks for the app's surface. At the first tree committed to the screen that shows a text it prints, as one
 // line of JSON, the time from the bundle's start and each module body's own time by then.
-/* global BENCH_APP_CONFIG, BenchHost, benchPrinted, print */
+/* global BENCH_APP_CONFIG, BenchHost, benchPrinted, nativeFabricUIManager */
 /* eslint-disable no-var */
 var benchHost = BenchHost.createNativeHost({ appConfigText: BENCH_APP_CONFIG });
 Object.keys(benchHost.globals).forEach(function (name) {
@@ -22,7 +22,7 @@ function benchShowsText(nodes) {
 }
 
 function benchReport(figures) {
-  benchStopped = true;
+  globalThis.benchStopped = true;
   if (figures.error) figures.printed = benchPrinted.slice(-10);
   print(JSON.stringify(figures));
 }

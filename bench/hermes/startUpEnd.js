@@ -2,8 +2,7 @@
 // app's surface as React Native's host does once the bundle is loaded
 // (AppRegistry.runApplication, in a task of its own after the bundle's and its microtasks).
 /* global benchStart, benchReport, RN$AppRegistry */
-/* eslint-disable no-var */
-benchBundleEnd = Date.now() - benchStart;
+globalThis.benchBundleEnd = Date.now() - benchStart;
 setTimeout(function benchStartSurface() {
   try {
     RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });

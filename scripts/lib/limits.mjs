@@ -26,7 +26,7 @@ export const LIMITS = {
   // The preview's portal proxy: a file it passes, through it over direct; its memory once 40
   // clients that read nothing have gone.
   proxiedFileOverDirect: { atLeast: 0.5, unit: '', why: 'a passed file streams' },
-  proxyRssAfterIdleClientsMB: { atMost: 20, unit: 'MB', why: 'nothing kept for clients gone' },
+  proxyRssAfterIdleClientsMiB: { atMost: 20, unit: 'MiB', why: 'nothing kept for clients gone' },
 };
 
 /** Whether a figure is within its limit (null when it was not measured). */
