@@ -84,7 +84,7 @@ export function tableRows(r) {
   if (openings) {
     const perOpening = (openings.end.heapUsed - openings.start.heapUsed) / openings.openings;
     row(`${openings.openings} openings and closings: heap per opening, iframes and detached nodes at the end`,
-      [`${(perOpening / 1024).toFixed(1)} KiB, ${openings.end.dom.iframes}, ${openings.end.detached}`, null, null], [null, null]);
+      [`${(perOpening / 1024).toFixed(1)} KiB, ${openings.end.dom.iframes}, ${openings.end.detached.total}`, null, null], [null, null]);
   }
   return rows;
 }
