@@ -1,21 +1,23 @@
-// `npm run bench`: our app side by side with a blank app of the same Expo SDK, in one run.
-// Builds both for the web and for Android, measures bundle sizes, start-up and screen opening
-// in Chromium, a portal screen under 1,000 progress reports (Jest, with the device browser
-// faked), the heap over fifty openings and closings and the preview's portal proxy under load
-// (bench/proxy.mjs); prints a summary and rewrites the
-// generated part of docs/performance.md. Figures only: nothing here passes or fails the app.
+// `npm run bench`: a recorder. Our app beside Expo's blank app and the library floor
+// (bench/templateApps.mjs), in one run: the phone's start-up in a Hermes VM
+// (bench/hermesStartUp.mjs), the modules each Android release bundle runs before its first
+// frame, bundle sizes, start-up and screen opening in Chromium, a portal screen under 1,000
+// progress reports (Jest, the device browser faked), the heap over fifty openings and closings
+// and the preview's portal proxy under load (bench/proxy.mjs). Writes the raw figures to
+// test-results/bench/results.json and prints one table (bench/table.mjs) with each figure's
+// limit from scripts/lib/limits.mjs. Nothing here passes or fails the app; docs/performance.md is
+// written by hand from a run.
 //
 //   node bench/run.mjs [--runs 15] [--opening-runs 10] [--openings 50] [--keep]
 //
-// --runs: start-up runs per app (interleaved; at least 10); --opening-runs: screen openings
-// timed (at least 10); --openings: openings and closings in the heap run (at least 8);
-// --keep: leave the temporary folder (exports, logs, raw figures) in place.
+// --runs: start-up runs per app, in Chromium and in the Hermes VM (interleaved; at least 10);
+// --opening-runs: screen openings timed (at least 10); --openings: openings and closings in the
+// heap run (at least 8); --keep: leave the temporary folder (exports, logs) in place.
 // Environment: CHROMIUM_PATH, the browser (Debian's chromium by default); BENCH_PORT, the
 // port of the server both apps load from (a free one by default); BENCH_TOP, how many rows the
 // heap tables keep (10). BENCH_OUTPUT is set by this script for the Jest run it starts, not by hand.
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,25 +25,14 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { tail } from '../scripts/lib/run.mjs';
-import { renderSection, renderSummary, updateDoc } from './report.mjs';
+import { buildReleaseBundle, countModulesBeforeFirstFrame } from '../scripts/checks/release-bundle/bundleHost.mjs';
+import { measureHermesStartUp, prepareHermesStartUp } from './hermesStartUp.mjs';
+import { printTable } from './table.mjs';
+import { BLANK_TEMPLATE, FLOOR_APP, createTemplateApp } from './templateApps.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(benchDir, '..');
-const docPath = path.join(repoRoot, 'docs', 'performance.md');
-
-/** The SDK's own blank TypeScript template, at the release matching the app's Expo SDK. */
-const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
-/** What a blank Expo app needs for the web, as `npx expo install` would add it. */
-const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
-/** What the library floor adds to the blank app: the libraries our home screen is built on. */
-const FLOOR_PACKAGES = [
-  'react-native-paper',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
-  'react-native-screens',
-  'react-native-safe-area-context',
-  '@expo/vector-icons',
-];
+const resultsPath = path.join(repoRoot, 'test-results', 'bench', 'results.json');
 
 const { values: options } = parseArgs({
   options: {
@@ -109,47 +100,6 @@ async function attempt(name, work) {
     log(`${name} failed: ${String(error.message ?? error).split('\n')[0]}`);
     return { ok: false, error: String(error.message ?? error) };
   }
-}
-
-/**
- * The blank app: the template unpacked, named, given the repo's node_modules (the same
- * versions, nothing installed) and served under /blank so both apps share one origin.
- */
-async function createBlankApp(work, { name = 'blank', app } = {}) {
-  const unpacked = path.join(work, `unpacked-${name}`);
-  await mkdir(unpacked);
-  const packed = JSON.parse(
-    await run('npm', ['pack', BLANK_TEMPLATE, '--json', '--pack-destination', unpacked], { cwd: unpacked }),
-  );
-  const tarball = path.join(unpacked, packed[0].filename);
-  await run('tar', ['-xzf', tarball, '-C', unpacked], { cwd: unpacked });
-  const dir = path.join(work, `${name}-app`);
-  await rename(path.join(unpacked, 'package'), dir);
-  // The library floor: the same template with an App.tsx of its own (bench/floor/App.tsx).
-  if (app) await writeFile(path.join(dir, 'App.tsx'), await readFile(app));
-
-  const ours = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8'));
-  const pkg = JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8'));
-  pkg.name = `bench-${name}-app`;
-  pkg.private = true;
-  for (const wanted of [...WEB_PACKAGES, ...(app ? FLOOR_PACKAGES : [])]) pkg.dependencies[wanted] = ours.dependencies?.[wanted] ?? '*';
-  await writeFile(path.join(dir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
-
-  const appJsonPath = path.join(dir, 'app.json');
-  const appJson = JSON.parse(await readFile(appJsonPath, 'utf8'));
-  appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: `/${name}` };
-  await writeFile(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
-
-  await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const requireFromBlank = createRequire(path.join(dir, 'package.json'));
-  for (const wanted of ['expo', 'react', 'react-native', ...WEB_PACKAGES, ...(app ? FLOOR_PACKAGES : [])]) {
-    try {
-      requireFromBlank.resolve(`${wanted}/package.json`);
-    } catch {
-      throw new Error(`the ${name} app cannot resolve ${wanted} from the repo's node_modules`);
-    }
-  }
-  return { dir, template: BLANK_TEMPLATE, expoRange: pkg.dependencies.expo };
 }
 
 /** `npx expo export` for one platform, into outDir; one retry, since parallel Metro runs share a cache. */
@@ -231,8 +181,8 @@ async function gitState() {
     const commit = (await run('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot })).trim();
     const changed = (await run('git', ['status', '--porcelain'], { cwd: repoRoot }))
       .split('\n')
-      // The benchmark's own files, and the document it writes, are not the app.
-      .filter((line) => line.trim() && !/^..\s+(bench\/|docs\/$|docs\/performance\.md$)/.test(line));
+      // The benchmark's own files and the documents are not the app.
+      .filter((line) => line.trim() && !/^..\s+(bench\/|docs\/)/.test(line));
     return { commit, changedFiles: changed.length };
   } catch {
     return null;
@@ -246,6 +196,8 @@ async function packageVersion(name) {
     return 'unknown';
   }
 }
+
+const prefixed = (prefix, parts) => Object.fromEntries(Object.entries(parts).map(([name, part]) => [`${prefix}.${name}`, part]));
 
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'kestoria-bench-'));
@@ -261,10 +213,8 @@ async function main() {
     blankAndroid: path.join(work, 'blank-android'),
     floorWeb: path.join(work, 'floor-web'),
   };
-  const blankApp = attempt('blank app', () => createBlankApp(work));
-  const floorApp = attempt('library floor app', () =>
-    createBlankApp(work, { name: 'floor', app: path.join(benchDir, 'floor', 'App.tsx') }),
-  );
+  const blankApp = attempt('blank app', () => createTemplateApp(work, { name: 'blank' }));
+  const floorApp = attempt('library floor app', () => createTemplateApp(work, FLOOR_APP));
   const [blank, oursWeb, oursAndroid, blankWeb, blankAndroid, progress] = await Promise.all([
     blankApp,
     attempt('web export of our app', async () => {
@@ -292,20 +242,31 @@ async function main() {
     ? await attempt('web export of the library floor', () => exportApp('floor', floor.value.dir, 'web', dirs.floorWeb, logs))
     : floor;
 
-  // The modules each Android release bundle runs before its first frame, on the stand-in of
-  // the phone's native side that the release bundle check runs ours on.
-  log('Android release bundles: modules run before the first frame (ours, blank, library floor)');
-  const { countModulesBeforeFirstFrame } = await import('../scripts/checks/release-bundle/bundleHost.mjs');
-  const countModules = async (name, projectDir) => {
+  // Each Android release bundle, built once: the modules it runs before its first frame on the
+  // stand-in of the phone's native side that the release bundle check runs ours on, and the
+  // phone's start-up in a Hermes VM.
+  log('Android release bundles (ours, blank, library floor): modules run before the first frame, and the Hermes VM');
+  const projects = { ours: { ok: true, value: { dir: repoRoot } }, blank, floor };
+  const modulesRun = {};
+  const hermesApps = [];
+  for (const [name, project] of Object.entries(projects)) {
+    if (!project.ok) {
+      modulesRun[name] = project;
+      continue;
+    }
     const scratch = path.join(work, `release-${name}`);
     await mkdir(scratch);
-    return countModulesBeforeFirstFrame({ projectDir, scratch });
-  };
-  const modulesRun = {
-    ours: await attempt('modules run (ours)', () => countModules('ours', repoRoot)),
-    blank: blank.ok ? await attempt('modules run (blank)', () => countModules('blank', blank.value.dir)) : blank,
-    floor: floor.ok ? await attempt('modules run (library floor)', () => countModules('floor', floor.value.dir)) : floor,
-  };
+    const built = await attempt(`release bundle (${name})`, async () => buildReleaseBundle({ projectDir: project.value.dir, scratch, sourceMap: true }));
+    modulesRun[name] = built.ok ? await attempt(`modules run (${name})`, () => countModulesBeforeFirstFrame({ built: built.value })) : built;
+    // The VM's figures name our app "app", as the table does.
+    const vmName = name === 'ours' ? 'app' : name;
+    const prepared = built.ok ? await attempt(`Hermes VM bytecode (${name})`, () => prepareHermesStartUp({ name: vmName, scratch, built: built.value })) : built;
+    if (prepared.ok) hermesApps.push(prepared.value);
+  }
+  log(`the phone's start-up in a Hermes VM: ${startUpRuns} rounds, interleaved`);
+  const hermes = hermesApps.length
+    ? await attempt('Hermes VM start-up', async () => measureHermesStartUp({ apps: hermesApps, rounds: startUpRuns, log }))
+    : { ok: false, error: 'no release bundle was built' };
 
   const sizes = {
     web: {
@@ -366,6 +327,8 @@ async function main() {
       os: `${os.type()} ${os.release()} ${os.arch()}`,
       chromium: startUp.ok ? startUp.value.chromium : null,
       expo: await packageVersion('expo'),
+      blankTemplate: BLANK_TEMPLATE,
+      hermesVm: await packageVersion('hermes-engine-cli'),
       reactNative: await packageVersion('react-native'),
       git: await gitState(),
     },
@@ -373,6 +336,7 @@ async function main() {
     floor,
     sizes,
     modulesRun,
+    hermes,
     startUp,
     opening,
     firstOpening,
@@ -380,15 +344,20 @@ async function main() {
     openings,
     proxy,
   };
-  await writeFile(path.join(work, 'results.json'), JSON.stringify(results, null, 2));
+  results.failures = Object.fromEntries(
+    Object.entries({ blank, floor, ...prefixed('sizes.web', sizes.web), ...prefixed('sizes.android', sizes.android), ...prefixed('modulesRun', modulesRun), hermes, startUp, opening, firstOpening, progress, openings, proxy })
+      .filter(([, attempted]) => !attempted.ok)
+      .map(([part, attempted]) => [part, attempted.error]),
+  );
+  await mkdir(path.dirname(resultsPath), { recursive: true });
+  await writeFile(resultsPath, `${JSON.stringify(results, null, 2)}\n`);
 
-  await updateDoc(docPath, renderSection(results));
   console.log('');
-  console.log(renderSummary(results));
+  printTable(results);
   console.log('');
-  log(`docs/performance.md updated; whole run ${results.seconds} s`);
+  log(`raw figures in ${path.relative(repoRoot, resultsPath)}; whole run ${results.seconds} s`);
 
-  if (options.keep) log(`kept ${work} (exports, logs, results.json)`);
+  if (options.keep) log(`kept ${work} (exports, release bundles, logs)`);
   else await rm(work, { recursive: true, force: true });
 }
 

@@ -19,7 +19,8 @@
 //
 // It also counts the bundle's modules that run before the home screen's first frame: each one's
 // body costs start-up time on the phone (Hermes runs them one by one), so the count may not pass
-// MAX_MODULES_BEFORE_FIRST_FRAME. What loads later loads when it is first used (README, Start-up).
+// its limit in scripts/lib/limits.mjs (the bench prints the figure beside the same limit). What
+// loads later loads when it is first used (README, Start-up).
 //
 // Usage: node scripts/checks/check-release-bundle.mjs [--keep] [--modules]
 // --modules: also lists, by source file, the modules that run before the first frame.
@@ -31,20 +32,17 @@ import { fileURLToPath } from 'node:url';
 import { quietExpoEnv, runSync, tail } from '../lib/run.mjs';
 
 import { homeTiles, portalTiles } from '../lib/homeTiles.mjs';
+import { LIMITS } from '../lib/limits.mjs';
 import { buildReleaseBundle, loadBundle, settle } from './release-bundle/bundleHost.mjs';
+import { moduleSources } from './release-bundle/moduleSources.mjs';
 import { PHONE } from './release-bundle/nativeHost.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const keep = process.argv.includes('--keep');
 const listModules = process.argv.includes('--modules');
 
-/**
- * At most this many modules run before the home screen's first frame: what that frame draws
- * (React Native, React Navigation's native stack, Paper's bar, cards and portal, the icon font,
- * the ad services' start) and no more; the page screens, the menu, the dialogs and their Paper
- * components are left for their first use (src/onUse.ts).
- */
-const MAX_MODULES_BEFORE_FIRST_FRAME = 580;
+/** At most this many modules run before the home screen's first frame (the limit's reasons beside it). */
+const MAX_MODULES_BEFORE_FIRST_FRAME = LIMITS.modulesBeforeFirstFrame.atMost;
 
 /** Release values the build is given; each must come back in the native calls. */
 const RELEASE = {
@@ -132,33 +130,6 @@ function checkHome(tree, resources) {
   const body = byTestId(tree, 'home-body');
   const bottom = body && find([body], (n) => n !== body && typeof n.props.paddingBottom === 'number');
   if (!(bottom?.props.paddingBottom >= PHONE.insets.bottom)) problem(`the tiles end ${bottom?.props.paddingBottom} above the bottom, under the navigation bar (${PHONE.insets.bottom})`);
-}
-
-/**
- * The source file of each module id, for --modules: a module's factory is the function Metro
- * hands to `__d` with the id after it, and the source map names where that function came from.
- */
-async function moduleSources(code, sourceMap) {
-  const { TraceMap, decodedMappings } = await import('@jridgewell/trace-mapping');
-  const map = new TraceMap(sourceMap);
-  const mappings = decodedMappings(map);
-  const lines = code.split('\n');
-  const sources = new Map();
-  // Unminified, each define starts a line of its own: `__d(function (global, require, ...`.
-  const defines = [];
-  lines.forEach((text, index) => text.startsWith('__d(function') && defines.push(index));
-  for (const [n, line] of defines.entries()) {
-    const end = (defines[n + 1] ?? lines.length) - 1;
-    const id = /},\s*(\d+)\s*,\s*\[/.exec(lines.slice(Math.max(line, end - 3), end + 1).join('\n'))?.[1];
-    // The first line of the factory that maps to a source names the module's file.
-    let source = null;
-    for (let at = line; at <= end && source === null; at += 1) {
-      const segment = mappings[at]?.find((s) => s.length > 1);
-      if (segment) source = map.resolvedSources[segment[1]] ?? map.sources[segment[1]];
-    }
-    if (id !== undefined) sources.set(Number(id), source ?? '?');
-  }
-  return sources;
 }
 
 async function checkApp({ code, sourceMap, appConfigText, resources }) {

@@ -103,11 +103,11 @@ export function loadBundle({ code, appConfigText }) {
 }
 
 /**
- * The modules of a project's release bundle that run before its first frame: built, run,
- * "main" started, and counted at the first commit.
+ * The modules of a project's release bundle that run before its first frame: built (unless
+ * `built` is given), run, "main" started, and counted at the first commit.
  */
-export async function countModulesBeforeFirstFrame({ projectDir, scratch, env }) {
-  const { code, appConfigText } = buildReleaseBundle({ projectDir, scratch, env });
+export async function countModulesBeforeFirstFrame({ projectDir, scratch, env, built }) {
+  const { code, appConfigText } = built ?? buildReleaseBundle({ projectDir, scratch, env });
   const { host, context, modules, thrown, beforeFirstFrame, printed } = loadBundle({ code, appConfigText });
   if (thrown) throw thrown;
   await settle(host);

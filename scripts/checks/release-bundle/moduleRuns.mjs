@@ -3,16 +3,38 @@
 // and every module of the bundle is a factory handed to it; a module runs when its factory is
 // first called (its first `require`). The watch takes the place of `__d` before the bundle runs
 // and hands Metro each factory wrapped, so that the first call is noted.
+//
+// Given a clock, the watch also keeps each module body's own time: from its factory's start to
+// its end, less the time of the factories it required meanwhile (those count as theirs). The
+// bench runs this watch inside a Hermes VM too, so it is written for that VM's older syntax as
+// far as Babel lowers it.
 
 /**
  * Installs the watch on the global object a bundle is about to run in. `ran` holds the module
- * ids in the order they first ran; `defined` how many modules the bundle defines.
+ * ids in the order they first ran; `defined` how many modules the bundle defines; with a
+ * `clock` (a function answering milliseconds), `selfTime` maps each module id to its body's own
+ * time.
  */
-export function watchModuleRuns(global) {
+export function watchModuleRuns(global, { clock } = {}) {
   const ran = [];
   const seen = new Set();
+  const selfTime = new Map();
+  // The open factories' children's time, innermost last.
+  const childTime = [];
   let defined = 0;
   let define;
+  const timed = (moduleId, run) => {
+    const began = clock();
+    childTime.push(0);
+    try {
+      return run();
+    } finally {
+      const took = clock() - began;
+      const children = childTime.pop();
+      selfTime.set(moduleId, (selfTime.get(moduleId) ?? 0) + took - children);
+      if (childTime.length) childTime[childTime.length - 1] += took;
+    }
+  };
   Object.defineProperty(global, '__d', {
     configurable: true,
     get: () => define,
@@ -24,7 +46,7 @@ export function watchModuleRuns(global) {
             seen.add(moduleId);
             ran.push(moduleId);
           }
-          return factory.apply(this, args);
+          return clock ? timed(moduleId, () => factory.apply(this, args)) : factory.apply(this, args);
         };
         return metroDefine(watched, moduleId, ...rest);
       };
@@ -32,6 +54,7 @@ export function watchModuleRuns(global) {
   });
   return {
     ran,
+    selfTime,
     get defined() {
       return defined;
     },
