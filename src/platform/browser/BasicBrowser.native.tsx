@@ -28,7 +28,7 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
   const recovery = useRendererRecovery(props.startUrl);
   // One source object per view: a source made anew on a redraw is a changed source to it.
   const { key, url } = recovery.generation;
-  const source = useMemo(() => ({ uri: url }), [url, key]);
+  const source = useMemo(() => ({ uri: url }), [url]);
   const view = useRef<WebView | null>(null);
 
   const deliver = useDeliverOnce((_first: WebView) => {
