@@ -49,8 +49,8 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
     [deliver],
   );
 
-  // A renderer that died under a load leaves the spinner to the screen: the view that gives
-  // way to the error view ends that load.
+  // The screen's spinner waits for the load to stop: a view that died under a load and gives
+  // way to the error view will never say so, so its load stops here.
   const { gaveUp } = recovery;
   useEffect(() => {
     if (gaveUp) handlers.current.onLoadStopped(url);
@@ -72,7 +72,7 @@ export const FullBrowser: FullBrowserComponent = memo(function FullBrowser(props
   );
 });
 
-/** One web view, for as long as its renderer lives. */
+/** One web view, for as long as its renderer lives: a new one brings its own load signals. */
 const FullBrowserView = memo(function FullBrowserView({
   ref,
   source,
