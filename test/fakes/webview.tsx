@@ -11,7 +11,8 @@
  * failed load a finish followed by an error; every payload carries url, loading, title,
  * canGoBack and canGoForward. A link the page follows is first put to JavaScript through the
  * messaging module, as shouldOverrideUrlLoading does, and only loaded when JavaScript allows
- * it; a posted form is not (shouldOverrideUrlLoading is never called for POST requests).
+ * it; a posted form is not (shouldOverrideUrlLoading is never called for POST requests). A view
+ * whose renderer Android ended (`endRenderer`) raises nothing more and loses every command.
  *
  * Tests drive the page through `fakeBrowsers` and read what the native view was given through
  * `props` and `propsHistory`.
