@@ -96,13 +96,15 @@ describe.each([
     const second = endRenderer(first, didCrash);
     expect(second?.propsHistory[0].newSource).toEqual({ uri: pageB });
     if (!second) return;
-    act(() => second.load());
 
     const tap = async (label: string) => {
       fireEvent.press(screen.getByRole('button', { name: label }));
       await act(async () => {});
     };
-    // Nothing behind the new view's first page: back does nothing, and asks nothing of the dead view.
+    // Nothing behind the new view's first page, from before it has reported anything: back does
+    // nothing, and asks nothing of the dead view.
+    await tap('Browser back');
+    act(() => second.load());
     await tap('Browser back');
     act(() => second.followLink(`${portal}/c`));
     await tap('Browser back');
