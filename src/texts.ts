@@ -70,3 +70,9 @@ export const previewAdTexts = {
   label: 'Test interstitial ad',
   close: 'Close ad',
 } as const;
+
+/** What a web page screen shows once its page's renderer has died again and again. */
+export const rendererGoneTexts = {
+  message: 'This page stopped working.',
+  reload: 'Reload page',
+} as const;

@@ -3,7 +3,8 @@
 // device here can. It builds that JavaScript as the release Gradle build does, then runs it in
 // Node's vm against a stand-in of the native host (scripts/checks/release-bundle/nativeHost.mjs) and
 // checks what the app does there: it starts, draws the home screen, makes its native calls with
-// release values, opens a portal page on a tap and leaves it on the back request.
+// release values, opens a portal page on a tap, brings the page back in a new web view when
+// Android ends the view's renderer, and leaves it on the back request.
 //
 // The text run is the text Hermes compiles for the APK: React Native's Gradle plugin
 // (@react-native/gradle-plugin/.../tasks/BundleHermesCTask.kt) runs the bundle command Expo's
@@ -229,6 +230,39 @@ async function checkApp({ code, sourceMap, appConfigText, resources }) {
   const injected = callsOf(host.log, beforeProgress, ['RNCWebView']).filter(([, method]) => method === 'command:injectJavaScript');
   if (!injected.some(([, , script]) => String(script).includes('app-injected-style'))) problem('the page\'s progress brings no style sheet into it');
 
+  // Android ends the view's renderer after a link was followed: reclaimed while the app was in
+  // the background, then crashed. RNCWebViewClient.onRenderProcessGone sends topRenderProcessGone
+  // with the page's fields (createWebViewEvent, `url` being WebView.getUrl()) and didCrash; the
+  // view is dead for good, so a new one must take its place at that address, tidied again.
+  const linked = `${RELEASE.LAND_RECORD_PORTAL_URL}/emilkat/GeneralReport_IDB.aspx`;
+  const pageFields = (view) => ({ target: view.tag, url: linked, title: tile.subtitle, loading: false, canGoBack: true, canGoForward: false });
+  host.dispatchEvent(browser, 'topLoadingStart', { ...pageFields(browser), loading: true, lockIdentifier: 0 });
+  await settle(host);
+  const beforeDeaths = host.log.length;
+  let view = browser;
+  for (const didCrash of [false, true]) {
+    const how = didCrash ? 'crashed' : 'was reclaimed';
+    host.dispatchEvent(view, 'topRenderProcessGone', { ...pageFields(view), didCrash });
+    await settle(host);
+    if (failIfReported(`after the renderer ${how}`)) return printed;
+    const views = findAll(host.lastTree(), (n) => n.viewName === 'RNCWebView');
+    const next = views.length === 1 && views[0].tag !== view.tag ? views[0] : null;
+    if (!next) {
+      problem(`after the renderer ${how}, the screen shows ${views.length === 1 ? 'the dead web view still' : `${views.length} web views`}, not one new web view`);
+      break;
+    }
+    if (next.props.newSource?.uri !== linked) problem(`after the renderer ${how}, the new web view loads ${JSON.stringify(next.props.newSource?.uri)}, not the page's last address ${linked}`);
+    if (!String(next.props.injectedJavaScriptBeforeContentLoaded ?? '').includes('.head-section')) problem(`after the renderer ${how}, the new web view has no document-start style sheet`);
+    const beforeProgress = host.log.length;
+    host.dispatchEvent(next, 'topLoadingProgress', { ...pageFields(next), progress: 1, lockIdentifier: 0 });
+    await settle(host);
+    const tidied = callsOf(host.log, beforeProgress, ['RNCWebView']).some(([, method, script]) => method === 'command:injectJavaScript' && String(script).includes('app-injected-style'));
+    if (!tidied) problem(`after the renderer ${how}, the new web view's progress brings no style sheet into it`);
+    view = next;
+  }
+  const adsOnDeaths = callsOf(host.log, beforeDeaths, ['RNGoogleMobileAdsInterstitialModule', 'UnityAds']);
+  if (adsOnDeaths.length) problem(`a new web view in a dead one's place sends ad calls:\n${show(adsOnDeaths)}`);
+
   // The back request leaves the page: the home screen is all that is left.
   host.callable('RCTDeviceEventEmitter')?.emit('hardwareBackPress');
   await settle(host);
@@ -257,4 +291,4 @@ if (problems.length) {
   for (const message of problems) console.error(`release bundle check FAILED: ${message}`);
   process.exit(1);
 }
-console.log('release bundle check: ok (starts, draws the home screen, opens and leaves a portal page, release values throughout)');
+console.log('release bundle check: ok (starts, draws the home screen, opens a portal page, brings it back after its renderer ends, leaves it, release values throughout)');

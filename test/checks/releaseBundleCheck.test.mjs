@@ -1,5 +1,6 @@
 // The release bundle check must catch a bundle that breaks at start in release only, a release
-// build made with a debug-only setting, and a start-up that runs what should wait for its first use.
+// build made with a debug-only setting, a start-up that runs what should wait for its first use,
+// and a portal page that does not come back at its address when its web view's renderer ends.
 import { it } from 'node:test';
 
 import { assertFailedWith, runCheck } from './runCheck.mjs';
@@ -15,6 +16,16 @@ const faults = [
     fault: 'what loads on first use loaded at start',
     env: { RELEASE_BUNDLE_ENTRY: 'test/fixtures/releaseBundle/entryLoadingAllAtStart.ts' },
     reason: "modules run before the home screen's first frame, more than",
+  },
+  {
+    fault: 'a dead renderer left as it is',
+    env: { RELEASE_BUNDLE_ENTRY: 'test/fixtures/releaseBundle/entryIgnoringRendererGone.ts' },
+    reason: 'after the renderer was reclaimed, the screen shows the dead web view still',
+  },
+  {
+    fault: "a dead renderer's page not kept",
+    env: { RELEASE_BUNDLE_ENTRY: 'test/fixtures/releaseBundle/entryForgettingTheAddress.ts' },
+    reason: "the new web view loads \"https://landrecord.release.example/LandRecordRural.aspx\", not the page's last address",
   },
 ];
 

@@ -11,7 +11,8 @@
  * failed load a finish followed by an error; every payload carries url, loading, title,
  * canGoBack and canGoForward. A link the page follows is first put to JavaScript through the
  * messaging module, as shouldOverrideUrlLoading does, and only loaded when JavaScript allows
- * it; a posted form is not (shouldOverrideUrlLoading is never called for POST requests).
+ * it; a posted form is not (shouldOverrideUrlLoading is never called for POST requests). A view
+ * whose renderer Android ended (`endRenderer`) raises nothing more and loses every command.
  *
  * Tests drive the page through `fakeBrowsers` and read what the native view was given through
  * `props` and `propsHistory`.
@@ -70,6 +71,8 @@ export class FakeWebView extends Component<Props> {
   private index = -1;
   private progress = 100;
   private lastLoadFailed = false;
+  /** Android ended this view's renderer: the view stays on screen, blank, and never works again. */
+  rendererGone = false;
 
   constructor(props: Props) {
     super(props);
@@ -102,6 +105,11 @@ export class FakeWebView extends Component<Props> {
 
   /** A command the library dispatched to this view (Commands.goBack(ref) and the like). */
   receiveCommand(command: string, args: unknown[]) {
+    if (this.rendererGone) {
+      // A view whose renderer has gone can never be used again: whatever it is told is lost.
+      record('webview', 'lostOnDeadView', this.id, command);
+      return;
+    }
     switch (command) {
       case 'injectJavaScript':
         record('webview', 'injectJavaScript', this.id, args[0]);
@@ -156,6 +164,7 @@ export class FakeWebView extends Component<Props> {
    * with a download (it carries only its URL) or a new window (only its address).
    */
   fire(event: string, payload: Record<string, unknown> = {}) {
+    if (this.rendererGone) return;
     const handler = this.props[event];
     if (typeof handler !== 'function') return;
     handler(syntheticEvent(event, this._nativeTag, { ...this.pageFieldsOf(event), ...payload }));
@@ -232,6 +241,19 @@ export class FakeWebView extends Component<Props> {
     this.fire('onLoadingFinish');
     this.fire('onLoadingError', { code, description });
     this.reportProgress(1);
+  }
+
+  /**
+   * Android ends the view's renderer: reclaimed for memory while the app is in the background
+   * (`didCrash` false) or crashed (true). RNCWebViewClient.onRenderProcessGone returns true, so
+   * the app lives on, after sending topRenderProcessGone with the page's fields
+   * (createWebViewEvent, its `url` being WebView.getUrl(), the address the view last had) and
+   * `didCrash`. The view raises nothing more, and every later command to it is lost.
+   */
+  endRenderer({ didCrash }: { didCrash: boolean }) {
+    record('webview', 'rendererGone', this.id, didCrash);
+    this.fire('onRenderProcessGone', { didCrash });
+    this.rendererGone = true;
   }
 
   /** The title of the page now shown (WebView.getTitle); the address until a page sets one. */

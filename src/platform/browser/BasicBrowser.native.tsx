@@ -1,40 +1,66 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { acceptLoadError, renderNoErrorView } from './loadError';
 import { usePagePrinting } from './pagePrinting';
 import { printRequestScript } from './pageScripts';
+import { RendererGoneView } from './RendererGoneView';
 import type { BasicBrowserComponent, BasicBrowserProps, BrowserController } from './types';
 import { useDeliverOnce } from './useDeliverOnce';
+import { useRendererRecovery } from './useRendererRecovery';
+
+type History = { canGoBack: boolean; canGoForward: boolean };
+const noHistory: History = { canGoBack: false, canGoForward: false };
 
 /**
  * The basic browser on a device. react-native-webview has no history questions of its own, so
- * the adapter answers them from the navigation state the view last reported.
+ * the adapter answers them from the navigation state the view last reported. When Android
+ * ends the view's renderer, a new view takes its place at the page's last address, its history
+ * starting afresh there (useRendererRecovery); the one controller the screen holds speaks to
+ * whichever view is there.
  */
 export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(props: BasicBrowserProps) {
-  const [source] = useState(() => ({ uri: props.startUrl }));
-  const history = useRef({ canGoBack: false, canGoForward: false });
+  const history = useRef(noHistory);
   const handlers = useRef(props);
   handlers.current = props;
   const onMessage = usePagePrinting();
+  const recovery = useRendererRecovery(props.startUrl);
+  // One source object per view: a source made anew on a redraw is a changed source to it.
+  const { key, url } = recovery.generation;
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const view = useRef<WebView | null>(null);
 
-  const attach = useDeliverOnce((webView: WebView) => {
+  const deliver = useDeliverOnce((_first: WebView) => {
     const controller: BrowserController = {
       canGoBack: async () => history.current.canGoBack,
-      goBack: async () => webView.goBack(),
+      goBack: async () => view.current?.goBack(),
       canGoForward: async () => history.current.canGoForward,
-      goForward: async () => webView.goForward(),
+      goForward: async () => view.current?.goForward(),
     };
     props.onCreated(controller);
   });
+  const attach = useCallback(
+    (webView: WebView | null) => {
+      view.current = webView;
+      deliver(webView);
+    },
+    [deliver],
+  );
 
-  const remember = useCallback((state: WebViewNavigation) => {
-    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
-  }, []);
+  const { pageShown } = recovery;
+  const remember = useCallback(
+    (state: WebViewNavigation) => {
+      history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+      pageShown(state.url);
+    },
+    [pageShown],
+  );
 
+  if (recovery.gaveUp) return <RendererGoneView onReload={recovery.reopen} />;
   return (
     <WebView
+      key={key}
       ref={attach}
       style={styles.fill}
       source={source}
@@ -49,6 +75,13 @@ export const BasicBrowser: BasicBrowserComponent = memo(function BasicBrowser(pr
       onMessage={onMessage}
       onError={acceptLoadError}
       renderError={renderNoErrorView}
+      // RNCWebViewClient.onRenderProcessGone keeps the app alive and says so with the view's
+      // last address (WebView.getUrl) and didCrash; the view is dead either way, and its
+      // history with it.
+      onRenderProcessGone={(event) => {
+        history.current = noHistory;
+        recovery.rendererGone(key, (event.nativeEvent as { url?: string | null }).url);
+      }}
     />
   );
 });
