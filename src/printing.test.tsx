@@ -65,7 +65,7 @@ describe.each([
 
   // The bridge and the print definition are in every frame of every origin; the patched
   // library says which frame of which origin sent a message.
-  it.each<[string, (page: string) => { origin: string; isMainFrame: boolean }]>([
+  it.each<[string, (page: string) => { origin: string; isMainFrame: boolean | null }]>([
     ["a frame of the portal's own inside its page", (page) => ({ origin: new URL(page).origin, isMainFrame: false })],
     ["an ad's frame of another origin", () => ({ origin: 'https://ads.example', isMainFrame: false })],
     ['the top page of another site (a link followed off the portal)', () => ({ origin: 'https://elsewhere.example', isMainFrame: true })],
@@ -74,6 +74,8 @@ describe.each([
     // RNCWebView's JavaScript interface, where WEB_MESSAGE_LISTENER is missing: the page's
     // address, and no word of the frame.
     ['a WebView that cannot tell the frame', (page) => ({ origin: page, isMainFrame: false })],
+    // The library as published says nothing of the frame: any frame on the portal's origin.
+    ["a library that does not say which frame sent it, on the portal's origin", (page) => ({ origin: new URL(page).origin, isMainFrame: null })],
   ])('opens nothing for the print request of %s, and still prints for the page itself', async (_case, senderOf) => {
     const browser = open(tile);
     await act(async () => browser.postMessage(PRINT_REQUEST_MESSAGE, senderOf(browser.currentUrl)));

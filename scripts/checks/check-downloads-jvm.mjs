@@ -10,34 +10,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
+import { bracketed } from '../lib/sourceText.mjs';
 
 const NAME = 'downloads jvm check';
 const SOURCES = path.join(root, 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
 const MANAGER = path.join(SOURCES, 'RNCWebViewManagerImpl.kt');
 const PAGE_DOWNLOADS = path.join(SOURCES, 'PageDownloads.kt');
 const URL_UTIL = path.join(SOURCES, 'URLUtil.java');
-
-/**
- * The text from `open` (an opening bracket) to its closing one, skipping strings, characters
- * and comments; null when it does not close.
- */
-function bracketed(source, open) {
-  const pairs = { '(': ')', '{': '}', '[': ']' };
-  const stack = [];
-  for (let i = open; i < source.length; i += 1) {
-    const c = source[i];
-    if (c === '/' && source[i + 1] === '/') i = source.indexOf('\n', i) === -1 ? source.length : source.indexOf('\n', i);
-    else if (c === '/' && source[i + 1] === '*') i = source.indexOf('*/', i + 2) === -1 ? source.length : source.indexOf('*/', i + 2) + 1;
-    else if (c === '"' || c === "'") {
-      for (i += 1; i < source.length && source[i] !== c; i += 1) if (source[i] === '\\') i += 1;
-    } else if (pairs[c]) stack.push(pairs[c]);
-    else if (c === ')' || c === '}' || c === ']') {
-      if (stack.pop() !== c) return null;
-      if (stack.length === 0) return source.slice(open, i + 1);
-    }
-  }
-  return null;
-}
 
 /** The listener as RNCWebViewManagerImpl.kt hands it to setDownloadListener, in a function of its own. */
 function listenerSource(manager) {

@@ -29,7 +29,6 @@ import {
   checkAdMobAppId,
   checkDocumentStartPatch,
   checkLayoutDirection,
-  checkMessageSenderPatch,
   checkNetworkSecurity,
   checkPackageName,
   checkPermissions,
@@ -149,7 +148,7 @@ async function findings(scratch, template) {
   );
   const webviewDir = rnDependencies['react-native-webview']?.platforms?.android?.sourceDir;
   if (webviewDir) {
-    problems.push(...checkWebViewPatch(webviewDir), ...checkDocumentStartPatch(webviewDir), ...checkMessageSenderPatch(webviewDir));
+    problems.push(...checkWebViewPatch(webviewDir), ...checkDocumentStartPatch(webviewDir));
   } else {
     problems.push('react-native-webview is not autolinked for Android');
   }

@@ -125,6 +125,7 @@ lane_release_bundle() {
 lane_jvm() {
   step "Unity Ads module on the JVM" node scripts/checks/check-unity-jvm.mjs
   step "webview download hand-off on the JVM" node scripts/checks/check-downloads-jvm.mjs
+  step "print module and bridge messages on the JVM" node scripts/checks/check-print-jvm.mjs
 }
 
 lane_native() {

@@ -266,9 +266,10 @@ export class FakeWebView extends Component<Props> {
    * origin and whether it is the top frame; our patch passes both on: RNCWebView.onMessage
    * sends the page's fields (createWebViewEvent, whose `url` is the sender's origin, not the
    * page's address) with `data` and `isMainFrame` to the messaging module
-   * (dispatchDirectMessage). By default the sender is the page shown itself.
+   * (dispatchDirectMessage). By default the sender is the page shown itself; `isMainFrame: null`
+   * leaves the field out, as the library does without our patch.
    */
-  postMessage(data: string, sender: { origin?: string; isMainFrame?: boolean } = {}) {
+  postMessage(data: string, sender: { origin?: string; isMainFrame?: boolean | null } = {}) {
     if (this.props.messagingEnabled !== true) return;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: unknown): void;
@@ -276,7 +277,11 @@ export class FakeWebView extends Component<Props> {
     if (!messaging) throw new Error('the library registered no messaging module');
     const origin = sender.origin ?? new URL(this.currentUrl).origin;
     messaging.onMessage({
-      nativeEvent: { ...this.pageEvent(origin), data, isMainFrame: sender.isMainFrame ?? true },
+      nativeEvent: {
+        ...this.pageEvent(origin),
+        data,
+        ...(sender.isMainFrame === null ? {} : { isMainFrame: sender.isMainFrame ?? true }),
+      },
       messagingModuleName: this.props.messagingModuleName,
     });
   }

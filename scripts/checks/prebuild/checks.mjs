@@ -260,20 +260,6 @@ export function checkDocumentStartPatch(webviewDir) {
   return [];
 }
 
-/**
- * The bridge is in every frame of every origin: the app takes the print request only from the
- * top frame, which only the platform can tell (WebMessageListener.onPostMessage's isMainFrame).
- */
-export function checkMessageSenderPatch(webviewDir) {
-  const file = path.join(webviewDir, 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebView.java');
-  const code = withoutLineComments(readText(file) ?? '');
-  const passedOn = /onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\)/.test(code);
-  if (!passedOn || !/\.putBoolean\("isMainFrame", isMainFrame\)/.test(code)) {
-    return ["webview patch: the bridge's messages do not say whether the top frame sent them (isMainFrame; run patch-package)"];
-  }
-  return [];
-}
-
 /** The body of the lambda handed to setDownloadListener, by brace matching. */
 function downloadListenerBody(source) {
   const start = source.indexOf('setDownloadListener(');

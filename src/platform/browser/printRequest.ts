@@ -2,6 +2,8 @@
  * Which bridge message the app takes as the page's print request. Plain TypeScript with
  * nothing of React Native in it, so that the browser tests apply the very rule the device does.
  */
+import { toASCII } from 'tr46';
+
 import { PRINT_REQUEST_MESSAGE } from './pageScripts';
 
 /**
@@ -16,17 +18,27 @@ export interface BridgeMessage {
 }
 
 /**
- * The origin of a portal's base address, serialised as Chromium serialises the sender's origin:
- * scheme and host in lower case, the scheme's default port left out. The settings' rules allow
- * only http and https addresses with a host and no user or password; anything else has none.
+ * The origin of a portal's base address as the browser serialises an origin, which is how the
+ * sender's origin comes (WebMessageListener's sourceOrigin): `new URL(address).origin`, the
+ * scheme's default port, a written-out IPv6 address and letter case as the URL standard has them.
+ * The app's URL is Expo's (whatwg-url-minimum, installed by expo/src/winter/runtime.native.ts),
+ * which skips the standard's "domain to ASCII" and keeps an internationalised host in Unicode;
+ * that step is tr46's toASCII with the standard's options, as whatwg-url's domainToASCII has them.
+ * The settings' rules allow only http and https addresses with a host; anything else has none.
  */
 export function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const defaultPort = scheme === 'https' ? ':443' : ':80';
-  return `${scheme}://${host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  const host = url.hostname.startsWith('[')
+    ? url.hostname
+    : toASCII(url.hostname, { checkBidi: true, checkHyphens: false, checkJoiners: true, useSTD3ASCIIRules: false, verifyDNSLength: false });
+  if (!host) return null;
+  return `${url.protocol}//${host}${url.port === '' ? '' : `:${url.port}`}`;
 }
 
 /**

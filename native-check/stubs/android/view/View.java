@@ -6,4 +6,5 @@ package android.view;
 public class View {
   public View(android.content.Context context) { throw new RuntimeException("Stub!"); }
   public final android.content.Context getContext() { throw new RuntimeException("Stub!"); }
+  public boolean post(Runnable action) { throw new RuntimeException("Stub!"); }
 }

@@ -7,4 +7,5 @@ public abstract class ViewGroup extends View {
   public ViewGroup(android.content.Context context) { super(context); }
   public int getChildCount() { throw new RuntimeException("Stub!"); }
   public View getChildAt(int index) { throw new RuntimeException("Stub!"); }
+  public void addView(View child) { throw new RuntimeException("Stub!"); }
 }

@@ -7,4 +7,5 @@ public class WebView extends android.view.ViewGroup {
   public WebView(android.content.Context context) { super(context); }
   public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
   public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new RuntimeException("Stub!"); }
+  public String getUrl() { throw new RuntimeException("Stub!"); }
 }

@@ -1,0 +1,8 @@
+// React Native's bridge/Arguments.kt: createMap gives a WritableNativeMap.
+package com.facebook.react.bridge;
+
+public final class Arguments {
+  public static WritableMap createMap() {
+    return new WritableNativeMap();
+  }
+}

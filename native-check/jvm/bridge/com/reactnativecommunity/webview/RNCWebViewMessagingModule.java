@@ -1,0 +1,10 @@
+// The library's RNCWebViewMessagingModule.kt: the JavaScript module messages go to directly.
+package com.reactnativecommunity.webview;
+
+import com.facebook.react.bridge.WritableMap;
+
+public interface RNCWebViewMessagingModule {
+  void onShouldStartLoadWithRequest(WritableMap event);
+
+  void onMessage(WritableMap event);
+}

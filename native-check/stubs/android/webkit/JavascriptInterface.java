@@ -1,0 +1,12 @@
+// Stub for the type check only: the annotation as in the Android API reference
+// (https://developer.android.com/reference/android/webkit/JavascriptInterface).
+package android.webkit;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.RUNTIME)
+@Target({ElementType.METHOD})
+public @interface JavascriptInterface {}
