@@ -52,7 +52,9 @@ function cleartextHost(url: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkAppSettings(process.env);
+  // The portals' addresses as the browser writes them (see portalAddress): the app compares the
+  // origins its pages report with these.
+  const addresses = checkAppSettings(process.env);
   requireReleaseSettings();
   return {
     ...config,
@@ -102,8 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // (plugins/withLeftToRight.js) and I18nManager at start-up are what take effect.
       supportsRTL: false,
       forcesRTL: false,
-      landRecordPortalUrl: env('LAND_RECORD_PORTAL_URL'),
-      onlineApplicationsPortalUrl: env('ONLINE_APPLICATIONS_PORTAL_URL'),
+      landRecordPortalUrl: addresses.landRecordPortalUrl,
+      onlineApplicationsPortalUrl: addresses.onlineApplicationsPortalUrl,
       privacyPolicyUrl: env('PRIVACY_POLICY_URL'),
       supportEmail: env('SUPPORT_EMAIL'),
       interstitialAdUnitId: env('ADMOB_INTERSTITIAL_UNIT_ID'),

@@ -4,6 +4,10 @@
 // line naming the setting, what it must be and what it was.
 'use strict';
 
+// Node's own URL, whatever global a host puts in its place: the build runs these rules in Node, and
+// its URL class is the standard's, as the phone's browser is.
+const { URL } = require('node:url');
+
 class SettingError extends Error {
   constructor(name, rule, value) {
     super(`${name} must be ${rule}; it is "${value}".`);
@@ -18,7 +22,11 @@ const trimmed = (env, name) => String(env[name] ?? '').trim();
 
 /**
  * A portal's base address: http or https, a host, and nothing a tile's path could not follow
- * (no user or password, no query, no fragment). Empty means the default.
+ * (no user or password, no query, no fragment). Empty means the default. Returned as the URL
+ * standard serialises it (an internationalised host in its ASCII form, the scheme's default port
+ * dropped, an IPv6 address written short, letter case folded), which is how the phone's browser
+ * reports the portal's pages: the app compares those reports with this address, and the app's
+ * own URL class leaves out the standard's domain-to-ASCII step.
  * @param {Record<string, string | undefined>} env
  * @param {string} name
  */
@@ -36,7 +44,7 @@ function portalAddress(env, name) {
   if (!plain || url.username || url.password || url.search || url.hash || /[?#]/.test(value)) {
     throw new SettingError(name, rule, value);
   }
-  return value;
+  return url.href;
 }
 
 /**
@@ -64,11 +72,13 @@ function pageAddress(env, name) {
   return value;
 }
 
-/** The app's settings that are addresses, as every build takes them. */
+/** The app's settings that are addresses, checked, as every build takes them (empty: the default). */
 function checkAppSettings(env) {
-  portalAddress(env, 'LAND_RECORD_PORTAL_URL');
-  portalAddress(env, 'ONLINE_APPLICATIONS_PORTAL_URL');
-  pageAddress(env, 'PRIVACY_POLICY_URL');
+  return {
+    landRecordPortalUrl: portalAddress(env, 'LAND_RECORD_PORTAL_URL'),
+    onlineApplicationsPortalUrl: portalAddress(env, 'ONLINE_APPLICATIONS_PORTAL_URL'),
+    privacyPolicyUrl: pageAddress(env, 'PRIVACY_POLICY_URL'),
+  };
 }
 
 /** A whole number in [min, max], or `fallback` when empty. */

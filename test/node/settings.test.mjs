@@ -118,6 +118,22 @@ describe('the privacy-policy address', () => {
   });
 });
 
+describe("a portal's address in the build", () => {
+  // The phone compares the origin each page reports (Chromium's serialisation: an internationalised
+  // host in ASCII) with the built address; the app's own URL class cannot make that step itself.
+  it('is written as the browser writes it', () => {
+    const run = spawnSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['config', '--type', 'public', '--json'], {
+      cwd: repoRoot,
+      env: { ...process.env, CI: '1', LAND_RECORD_PORTAL_URL: 'https://ભૂલેખ.Example:0443/land', ONLINE_APPLICATIONS_PORTAL_URL: 'https://[0:0::1]:443/' },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const { extra } = JSON.parse(run.stdout);
+    assert.equal(extra.landRecordPortalUrl, 'https://xn--1dc9bp7d0a.example/land');
+    assert.equal(extra.onlineApplicationsPortalUrl, 'https://[::1]/');
+  });
+});
+
 describe('a port already taken', () => {
   it('is refused naming the setting that chose it', async () => {
     const taken = http.createServer().listen(0, '127.0.0.1');

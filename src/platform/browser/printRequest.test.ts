@@ -1,12 +1,15 @@
 import { URL as WhatwgUrl } from 'node:url';
 
+import settingRules from '../../../scripts/lib/settingRules.cjs';
 import { PRINT_REQUEST_MESSAGE } from './pageScripts';
 import { isPrintRequest, originOf } from './printRequest';
 
 // The sender's origin comes from Chromium (WebMessageListener's sourceOrigin), serialised as the
 // URL standard serialises an origin, which Node's URL follows too: a portal's base address,
-// however it is written in the settings, must come out the same. Jest runs on the app's own URL
+// however it is written in the settings, must come out the same once the build has taken it
+// (`built`: the settings' rules, as app.config.ts applies them). Jest runs on the app's own URL
 // (Expo's), as the phone does.
+const built = (address: string): string => settingRules.checkAppSettings({ LAND_RECORD_PORTAL_URL: address }).landRecordPortalUrl;
 const portalAddresses = [
   'https://landrecord.example',
   'https://LandRecord.Example/',
@@ -30,14 +33,14 @@ const portalAddresses = [
   'https://land%2Drecord.example/',
 ];
 
-it.each(portalAddresses)('the origin of %s is the one Chromium reports', (address) => {
-  expect(originOf(address)).toBe(new WhatwgUrl(address).origin);
+it.each(portalAddresses)('the origin of %s, as built, is the one Chromium reports', (address) => {
+  expect(originOf(built(address))).toBe(new WhatwgUrl(address).origin);
 });
 
 // What the settings accept, a page of it prints: its top frame's origin comes as Chromium has it.
-it.each(portalAddresses)('a page of the portal at %s prints', (address) => {
+it.each(portalAddresses)('a page of the portal at %s , as built, prints', (address) => {
   const sender = new WhatwgUrl(address).origin;
-  expect(isPrintRequest({ data: PRINT_REQUEST_MESSAGE, url: sender, isMainFrame: true }, ['https://other.example', address])).toBe(true);
+  expect(isPrintRequest({ data: PRINT_REQUEST_MESSAGE, url: sender, isMainFrame: true }, ['https://other.example', built(address)])).toBe(true);
 });
 
 it.each(['', 'landrecord.example', 'ftp://landrecord.example/', 'about:blank', 'file:///sdcard/page.html'])('%j has no origin a page can send from', (address) => {

@@ -2,8 +2,6 @@
  * Which bridge message the app takes as the page's print request. Plain TypeScript with
  * nothing of React Native in it, so that the browser tests apply the very rule the device does.
  */
-import { toASCII } from 'tr46';
-
 import { PRINT_REQUEST_MESSAGE } from './pageScripts';
 
 /**
@@ -22,8 +20,10 @@ export interface BridgeMessage {
  * sender's origin comes (WebMessageListener's sourceOrigin): `new URL(address).origin`, the
  * scheme's default port, a written-out IPv6 address and letter case as the URL standard has them.
  * The app's URL is Expo's (whatwg-url-minimum, installed by expo/src/winter/runtime.native.ts),
- * which skips the standard's "domain to ASCII" and keeps an internationalised host in Unicode;
- * that step is tr46's toASCII with the standard's options, as whatwg-url's domainToASCII has them.
+ * which skips the standard's "domain to ASCII" and keeps an internationalised host in Unicode:
+ * the build writes the portals' addresses with their hosts in ASCII already
+ * (scripts/lib/settingRules.cjs, portalAddress), so that step is never needed here, and a host
+ * still in Unicode matches no sender (print is refused, never granted to another origin).
  * The settings' rules allow only http and https addresses with a host; anything else has none.
  */
 export function originOf(address: string): string | null {
@@ -34,11 +34,7 @@ export function originOf(address: string): string | null {
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
-  const host = url.hostname.startsWith('[')
-    ? url.hostname
-    : toASCII(url.hostname, { checkBidi: true, checkHyphens: false, checkJoiners: true, useSTD3ASCIIRules: false, verifyDNSLength: false });
-  if (!host) return null;
-  return `${url.protocol}//${host}${url.port === '' ? '' : `:${url.port}`}`;
+  return `${url.protocol}//${url.hostname}${url.port === '' ? '' : `:${url.port}`}`;
 }
 
 /**
