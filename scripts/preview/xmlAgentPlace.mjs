@@ -34,7 +34,6 @@ export function xmlAgentPlace(text, final = true) {
         ? // `<root …/>` has no inside: it is opened and closed around the agent.
           { from: end - 2, to: end, wrap: (agent) => `>${agent}</${tag.name}>` }
         : { from: end, to: end, wrap: (agent) => agent };
-      if (tag.isSelfClosing) place = root;
       return;
     }
     place = tag.local === 'head' && tag.uri === XHTML && !tag.isSelfClosing ? { from: end, to: end, wrap: (agent) => agent } : root;
