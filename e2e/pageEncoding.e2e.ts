@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type Frame, type Page, expect, test } from '@playwright/test';
 
+import { metaPrescanCases } from '../test/fixtures/metaPrescanCases.mjs';
 import { frameOf, portalPaths } from './support';
 
 /**
@@ -83,7 +84,9 @@ ${fixtures.map(({ name }) => `<p><a id="to-${name}" href="/fixture/${name}">${na
 const served = new Map<string, [type: string, body: Buffer]>([
   [portalPaths.urban, ['text/html; charset=utf-8', utf8(indexPage)]],
   ['/fixture/form', ['text/html; charset=utf-8', utf8(formPage)]],
+  ['/prescan/none', ['text/html', utf8('<p>No encoding named</p>')]],
   ...fixtures.map(({ name, type, body }): [string, [string, Buffer]] => [`/fixture/${name}`, [type, body]]),
+  ...metaPrescanCases.map(([, page], i): [string, [string, Buffer]] => [`/prescan/${i}`, ['text/html', utf8(page)]]),
 ]);
 
 let upstream: http.Server;
@@ -160,3 +163,17 @@ for (const { name, posted } of fixtures) {
     if (posted) expect(new URL(frame.url()).searchParams.has('preview-posted-page')).toBe(true);
   });
 }
+
+test("the proxy's prescan for a <meta> encoding finds what Chromium's finds", async ({ page }) => {
+  // Chromium's own choice for a page that declares nothing (en-US): what a null means.
+  await page.goto(`${upstreamOrigin}/prescan/none`);
+  const fallback = await page.evaluate(() => document.characterSet);
+  const read: Record<string, string> = {};
+  const expected: Record<string, string> = {};
+  for (const [i, [name, , encoding]] of metaPrescanCases.entries()) {
+    await page.goto(`${upstreamOrigin}/prescan/${i}`);
+    read[name] = (await page.evaluate(() => document.characterSet)).toLowerCase();
+    expected[name] = (encoding ?? fallback).toLowerCase();
+  }
+  expect(read).toEqual(expected);
+});

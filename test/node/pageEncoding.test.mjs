@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 
 import { MetaCharsetScan } from '../../scripts/preview/metaCharset.mjs';
 import { PortalBodyRewriter } from '../../scripts/preview/rewrite.mjs';
+import { metaPrescanCases } from '../fixtures/metaPrescanCases.mjs';
 
 const A = '<script>agent()</script>';
 const XML_A = '<script xmlns="http://www.w3.org/1999/xhtml">//<![CDATA[\nagent()\n//]]></script>';
@@ -60,21 +61,7 @@ describe('the encoding a page declares in a <meta>', () => {
 });
 
 describe("Chromium's prescan for a <meta> encoding", () => {
-  const script = `<script>${'var x = "<meta charset=iso-8859-5>";'.repeat(60)}</script>`;
-  for (const [name, page, encoding] of [
-    ['a charset attribute', '<meta charset=" Shift_JIS ">', 'shift_jis'],
-    ['a pragma with its content', '<meta content="text/html; charset=\'koi8-r\'" http-equiv="Content-Type">', 'koi8-r'],
-    ['content without the pragma: none', '<meta content="text/html; charset=koi8-r">', null],
-    ['UTF-16 named in a meta: UTF-8', '<meta charset="utf-16le">', 'utf-8'],
-    ['x-user-defined named in a meta: windows-1252', '<meta charset="x-user-defined">', 'windows-1252'],
-    ['an unknown label, then a known one', '<meta charset="bogus"><meta charset="koi8-r">', 'koi8-r'],
-    ['a meta in a title is text', '<title><meta charset="koi8-r"></title>', null],
-    ['a meta in a script is text, the head goes on past 1024', `${script}<meta charset="koi8-r">`, 'koi8-r'],
-    ['a meta in a noscript is markup (the prescan runs no scripts)', '<noscript><meta charset="koi8-r"></noscript>', 'koi8-r'],
-    ['a meta in a comment is none', '<!-- <meta charset="koi8-r"> -->', null],
-    ['after </head>, within 1024', '<head></head><meta charset="koi8-r">', 'koi8-r'],
-    ['after a tag a head cannot hold and 1024 characters', `<div>${'x'.repeat(1030)}<meta charset="koi8-r">`, null],
-  ]) {
+  for (const [name, page, encoding] of metaPrescanCases) {
     it(name, () => {
       const scan = new MetaCharsetScan();
       // In two pieces, as a page arrives: the scan keeps its tokenizer's state between them.
