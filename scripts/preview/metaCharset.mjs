@@ -31,6 +31,9 @@ const TEXT_STATE_AFTER = new Map([
   ['noframes', TokenizerMode.RAWTEXT],
 ]);
 
+/** The tokenizer's states in a run of text. */
+const IN_TEXT = /** @type {Set<number>} */ (new Set([TokenizerMode.DATA, TokenizerMode.RCDATA, TokenizerMode.RAWTEXT, TokenizerMode.SCRIPT_DATA, TokenizerMode.PLAINTEXT]));
+
 /** The charset a `content` attribute names, as Blink's ExtractCharset reads it; '' for none. */
 function charsetInContent(value) {
   const lower = value.toLowerCase();
@@ -90,6 +93,9 @@ export class MetaCharsetScan {
     /** @type {string | null} */
     this.encoding = null;
     let inHead = true;
+    this.leftHead = () => !inHead;
+    /** Characters fed so far. */
+    this.fed = 0;
     const decide = (encoding) => {
       this.done = true;
       this.encoding = encoding;
@@ -131,7 +137,14 @@ export class MetaCharsetScan {
 
   /** Reads more of the page (latin1 text). */
   feed(text) {
-    if (!this.done) this.tokenizer.write(text, false);
+    if (this.done) return;
+    this.tokenizer.write(text, false);
+    this.fed += text.length;
+    // Blink's tokenizer hands out the text it has at the end of what came, as a token, so
+    // the scan may end there: in text, every character fed is read (inside a tag it is not).
+    if (!this.done && this.leftHead() && this.fed >= CHECKED_UNCONDITIONALLY && IN_TEXT.has(this.tokenizer.state)) {
+      this.done = true;
+    }
   }
 
   /** The page has ended: what is not declared by now is not declared. */

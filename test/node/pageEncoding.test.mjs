@@ -60,6 +60,18 @@ describe('the encoding a page declares in a <meta>', () => {
   }
 });
 
+describe('a page that names no encoding', () => {
+  it('is held back only until the prescan could have found a <meta>, as the browser holds it', async () => {
+    const rewriter = new PortalBodyRewriter({ aliases: new Map(), agentTag: A, contentType: 'text/html' });
+    const write = (text) => new Promise((resolve) => rewriter.write(Buffer.from(text), resolve));
+    await write(`<html><head></head><body>${'x'.repeat(500)}`);
+    assert.equal(rewriter.readableLength, 0);
+    await write('x'.repeat(600));
+    assert.ok(rewriter.readableLength > 0);
+    rewriter.destroy();
+  });
+});
+
 describe("Chromium's prescan for a <meta> encoding", () => {
   for (const [name, page, encoding] of metaPrescanCases) {
     it(name, () => {
