@@ -5,13 +5,16 @@
 // only as far as the tokens that run nothing: a byte order mark, whitespace, comments (also
 // bogus ones: `<?xml …>`), the doctype, then the `<html>` and `<head>` start tags. A page
 // that names none of them, or puts anything else first (a script before `<head>`), gets the
-// agent at its very start. Text is one character per byte (latin1), the patterns are ASCII.
+// agent at its very start. Text is one character per code unit of the page (a byte, or a
+// 16-bit unit of UTF-16: see pageEncoding.mjs), the patterns are ASCII.
 
 /** The agent's place is not known yet: more of the page is needed. */
 export const MORE = -1;
 
 /** UTF-8's byte order mark, as latin1 reads it; the decoder looks for it at the first byte only. */
 const UTF8_BOM = '\xef\xbb\xbf';
+/** The mark of UTF-16 (either byte order), as its code units read it. */
+const UTF16_BOM = '\ufeff';
 const isSpace = (c) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
 const isLetter = (c) => /^[a-z]$/i.test(c);
 
@@ -111,7 +114,7 @@ const mayBecomeSkippable = (rest) =>
  * and the text ends before that is known.
  */
 export function agentPlace(text, final = true) {
-  let at = text.startsWith(UTF8_BOM) ? UTF8_BOM.length : 0;
+  let at = text.startsWith(UTF8_BOM) ? UTF8_BOM.length : text.startsWith(UTF16_BOM) ? UTF16_BOM.length : 0;
   // The latest point known to be before anything that can run: a comment that never closes
   // holds the rest of the page, so the agent goes before it, not after it.
   let place = at;

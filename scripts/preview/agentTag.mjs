@@ -18,9 +18,11 @@ export function agentTag(appOrigin, extra = {}) {
 /**
  * The tag for a page parsed as XML (XHTML served as application/xhtml+xml): the script's
  * text in a CDATA section, where its `<` and `&&` are text, behind `//` so that an HTML parser
- * reads the markers as a comment.
+ * reads the markers as a comment; the element in XHTML's namespace whatever the page's root
+ * declares (a root `<h:html xmlns:h=…>` leaves unprefixed names in none, where a script is no script).
  */
-export const asXmlTag = (tag) => tag.replace(/^<script>/, '<script>//<![CDATA[\n').replace(/<\/script>$/, '\n//]]></script>');
+export const asXmlTag = (tag) =>
+  tag.replace(/^<script>/, '<script xmlns="http://www.w3.org/1999/xhtml">//<![CDATA[\n').replace(/<\/script>$/, '\n//]]></script>');
 
 /** Puts the agent first in the page, before any script of it can run. */
 export function withAgent(html, appOrigin) {

@@ -18,7 +18,7 @@ import { pipeline } from 'node:stream';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 
-import { agentTag, asXmlTag, withAgent } from './agentTag.mjs';
+import { agentTag, withAgent } from './agentTag.mjs';
 import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
 import { proxyErrorPage } from './errorPage.mjs';
 import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
@@ -80,7 +80,6 @@ const decoders = {
 /** What a request is for, when it is a kind whose answer the proxy rewrites. */
 const REWRITTEN_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'style', 'script']);
 
-const isXmlPage = (type) => /^\s*application\/xhtml\+xml\b/i.test(type);
 const isPage = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
 const isRewrittenText = (type) =>
   isPage(type) || /^\s*(text\/css|text\/javascript|application\/(x-)?javascript)\b/i.test(type);
@@ -177,7 +176,6 @@ export function proxyPortalHandler({
   // What every rewritten body needs, made once per origin the proxy is reached under rather
   // than per answer: the agent's tag (the agent's whole text) and the link patterns.
   const agentTagOf = remembered(agentTag);
-  const xmlAgentTagOf = remembered((appOrigin) => asXmlTag(agentTag(appOrigin)));
   const linksOf = remembered((_key, aliases) => new LinkPattern(aliases));
   /** Proxied address -> redirects in a row that led to it, for telling a loop. */
   const redirectChains = new Map();
@@ -386,8 +384,11 @@ export function proxyPortalHandler({
         for (const [name, value] of Object.entries(outHeaders)) if (value !== undefined) res.setHeader(name, value);
         const rewriter = new PortalBodyRewriter({
           links: linksOf(aliasesKey, aliases),
-          agentTag: !isPage(type) || !wantsAgent(req) ? null : isXmlPage(type) ? xmlAgentTagOf(appOrigin) : agentTagOf(appOrigin),
+          agentTag: !isPage(type) || !wantsAgent(req) ? null : agentTagOf(appOrigin),
           maxBytes: maxBodyBytes,
+          contentType: type,
+          // The head is still held back: the page's own declared encoding goes out in it.
+          setContentType: (value) => res.setHeader('content-type', value),
         });
         const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
         pipeline(stages, (error) => {
@@ -414,8 +415,12 @@ export function proxyPortalHandler({
       function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
         const rewriter = new PortalBodyRewriter({
           links: linksOf(aliasesKey, aliases),
-          agentTag: isXmlPage(String(upstreamResponse.headers['content-type'])) ? xmlAgentTagOf(appOrigin) : agentTagOf(appOrigin),
+          agentTag: agentTagOf(appOrigin),
           maxBytes: maxBodyBytes,
+          contentType: String(upstreamResponse.headers['content-type']),
+          setContentType: (value) => {
+            outHeaders['content-type'] = value;
+          },
         });
         const chunks = [];
         let reading = 0;

@@ -109,7 +109,9 @@ before(async () => {
           res.end(`<html><head></head><body><h1>${url.searchParams.get('n')}</h1>${'x'.repeat(800)}</body></html>`);
           return;
         case '/kept-held.aspx':
-          res.writeHead(200, { 'Content-Type': 'text/html' });
+          // Its charset named: a page that names none is held until the browser's prescan
+          // could have found a <meta> in it (rewrite.mjs), which half a page may not reach.
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
           res.write(`<html><head></head><body>${'x'.repeat(450)}`);
           heldAnswers.push(res);
           return;

@@ -49,6 +49,8 @@ describe("the agent's place in a page", () => {
     ['before a comment that never closes', '<!DOCTYPE html>@<!-- <head><script>x()</script>'],
     ['before a second <html>, and a <head> after a script', '<html>@<html><head>'],
     ['after self-closing tags', '<html/><head/>@<script>'],
+    ['after a byte order mark that nothing else follows but text', '\xef\xbb\xbf@<p>text<script>x()</script>'],
+    ['before a script after a comment that `--!>` ends, not in a <head> after a later `-->`', '@<!-- a --!><script>x()</script><!-- b --><html><head><title>x</title>'],
   ]) {
     const expected = page.replace('@', A);
     const html = page.replace('@', '');
