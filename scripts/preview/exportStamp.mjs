@@ -34,7 +34,7 @@ const BUILD_INPUTS = [
   'scripts/tools/web-fonts.mjs',
   'scripts/tools/prerender-home.mjs',
   'scripts/tools/paintedAssets.mjs',
-  'scripts/lib/early-input.mjs',
+  'scripts/lib/earlyInput.mjs',
   'scripts/lib/chromium.mjs',
   'scripts/lib/homeTiles.mjs',
   'scripts/lib/phone.json',

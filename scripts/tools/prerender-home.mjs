@@ -15,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
-import { earlyInputScript } from '../lib/early-input.mjs';
+import { earlyInputScript } from '../lib/earlyInput.mjs';
 import { inlineFonts, inlineImages, paintedImagesScript, preloadImages } from './paintedAssets.mjs';
 import { addressInsetsScript, markInsetStyles, noInsetsRules } from './paintedInsets.mjs';
 import { PHONE_SCREENS } from '../preview/phoneFrame.mjs';

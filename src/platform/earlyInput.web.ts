@@ -7,7 +7,7 @@ type EarlyInput =
 
 declare global {
   interface Window {
-    /** Set by the recorder that index.html runs before the app (scripts/lib/early-input.mjs). */
+    /** Set by the recorder that index.html runs before the app (scripts/lib/earlyInput.mjs). */
     __earlyInput?: { take: () => EarlyInput[] };
   }
 }

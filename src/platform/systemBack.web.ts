@@ -7,7 +7,7 @@ import type { InstallSystemBack } from './types';
  * down one and raises one back request; the entries are topped up again at once. Presses
  * quicker than the top-up (a double press within a few milliseconds) still land on one of
  * ours instead of the page before the preview. The page's early-input recorder
- * (scripts/lib/early-input.mjs) keeps the same entries, so the number lives in one JSON file.
+ * (scripts/lib/earlyInput.mjs) keeps the same entries, so the number lives in one JSON file.
  */
 const DEPTH = systemBackDepth.depth;
 
