@@ -44,7 +44,8 @@ function portalAddress(env, name) {
   if (!plain || url.username || url.password || url.search || url.hash || /[?#]/.test(value)) {
     throw new SettingError(name, rule, value);
   }
-  return url.href;
+  // An address without a path keeps having none (the serialisation would add a "/").
+  return url.pathname === '/' && !/^[^:]+:\/\/[^/]*\/$/.test(value) ? url.href.slice(0, -1) : url.href;
 }
 
 /**
