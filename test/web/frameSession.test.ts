@@ -3,6 +3,8 @@ import { FrameSession, type FrameEvents } from '../../src/platform/browser/frame
 const CHANNEL = 'test-channel';
 const PORTAL = 'http://127.0.0.1:9101';
 const page = (path: string) => `${PORTAL}${path}`;
+const KEY = 'test-agent-key';
+const FRAME_NAME = 'test-frame';
 
 /**
  * A session over a real jsdom iframe. The page's side is played by posting MessageEvents on
@@ -20,7 +22,7 @@ function setUp() {
   };
   const traversals: string[] = [];
   const session = new FrameSession(frame, page('/start'), events, {
-    agent: { channel: CHANNEL, origins: [PORTAL] },
+    agent: { channel: CHANNEL, origins: [PORTAL], key: KEY, frameName: FRAME_NAME },
     onBrowserTraversal: () => traversals.push('back request'),
   });
   // The frame's own navigations are the browser's business; the session's requests are noted.
@@ -31,15 +33,22 @@ function setUp() {
     value: { location: { replace }, postMessage: jest.fn() },
   });
   // Played as the agent does it: each document's agent has a secret of its own, first told in
-  // its hello (or a download's hand-off); `secret` stands for a page's script that makes one up.
+  // its hello (or a download's hand-off), which shows the server's key; `secret` stands for a
+  // page's script that makes one up, `key` for one that shows a key of its own.
   let documents = 0;
   let secret = '';
   const fromPage = (
     data: Record<string, unknown>,
-    { origin = PORTAL, source = frame.contentWindow as Window | null, secret: forged = undefined as string | undefined } = {},
+    {
+      origin = PORTAL,
+      source = frame.contentWindow as Window | null,
+      secret: forged = undefined as string | undefined,
+      key = KEY,
+      frameName = FRAME_NAME,
+    } = {},
   ) => {
     if (forged === undefined && (data.type === 'hello' || data.handoff === true)) secret = `document-${(documents += 1)}`;
-    const message = { channel: CHANNEL, ...data, secret: forged ?? secret };
+    const message = { channel: CHANNEL, ...data, secret: forged ?? secret, frame: frameName, agentKey: key };
     window.dispatchEvent(new MessageEvent('message', { data: message, origin, source }));
   };
   const loaded = () => frame.dispatchEvent(new Event('load'));
