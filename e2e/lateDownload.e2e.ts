@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-
 import { type Page, expect, test } from '@playwright/test';
 
 import { expectFramePath, frameOf, openTile, pageFrame, portalPaths } from './support';
@@ -31,14 +29,18 @@ test('on a busy machine, a PDF link on a page reached by a link saves one file, 
   const content = pageFrame(page, 'full-browser');
   const frame = await frameOf(page, 'full-browser');
   await expect(content.locator('#page-title')).toHaveText('Online Applications');
-  // Each tap once its page is painted, as a user taps it: the agent holds a page unpainted
-  // until the app has heard it.
-  const painted = () => expect.poll(() => frame.evaluate(() => document.documentElement.style.opacity), { timeout: 20_000 }).toBe('');
-  await painted();
+  // The first tap once its page is painted; the second as soon as the link shows, while the
+  // app may not yet have heard the page it is on (its words come late).
+  await expect.poll(() => frame.evaluate(() => document.documentElement.style.opacity), { timeout: 20_000 }).toBe('');
   await content.locator('#link-rural').click();
   await expect(content.locator('#page-title')).toHaveText('Rural Land Record', { timeout: 20_000 });
   await content.locator('#link-download').click();
   await expect(page.getByText('Download started')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => downloads.length, { timeout: 20_000 }).toBe(1);
   await expectFramePath(frame, portalPaths.rural);
+  // Put back and heard: the load has ended on that page, and no second file came meanwhile.
+  await expect(page.getByTestId('portal-screen').getByTestId('loading-spinner')).toBeHidden({ timeout: 20_000 });
+  await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
+  expect(new URL(frame.url()).pathname).toBe(portalPaths.rural);
+  expect(downloads).toEqual(['kestoria-demo-document.pdf']);
 });
