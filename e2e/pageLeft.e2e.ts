@@ -166,6 +166,8 @@ for (const [tile, path, label] of [
     await pageFrame(page, 'full-browser').locator('#link').click();
     await expectFramePath(frame, path);
     await expect(frame.locator('#drawn')).toHaveText('forged');
+    // Served with no agent, it has an opaque origin of its own: nothing it says comes from the portal.
+    expect(await frame.evaluate(() => self.origin)).toBe('null');
     await page.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
     await expectNothingForged(page, printed);
     // The file has no agent: the app keeps the keys, and Escape is the back request.
