@@ -50,7 +50,7 @@ function installPageAgent(win, options) {
   let key = nested ? '' : String(options.key || '');
   try {
     let own = win.document.currentScript;
-    if (own && options.key) own.text = own.text.split(String(options.key)).join('');
+    if (own && options.key) own.textContent = String(own.textContent).split(String(options.key)).join('');
   } catch {}
   // The app's name for its frame, as it was when this document came (a page may rename its
   // window later): the app tells its frame's words from those of another frame of its own by
