@@ -1,6 +1,7 @@
 // The page-side agent (pageAgent.cjs) as the tag every portal page gets, first in it.
 import { createRequire } from 'node:module';
 
+import { AGENT_KEY } from './agentKey.mjs';
 import { insertFirst } from './agentPlace.mjs';
 
 const require = createRequire(import.meta.url);
@@ -11,7 +12,8 @@ export const AGENT_CHANNEL = 'kestoria-preview-agent';
 
 /** The script tag that starts the agent; only the app at appOrigin may talk to it. */
 export function agentTag(appOrigin, extra = {}) {
-  const options = JSON.stringify({ channel: AGENT_CHANNEL, appOrigin, ...extra }).replace(/</g, '\\u003c');
+  // The key last, so that the agent finds it in its own text to take it out.
+  const options = JSON.stringify({ channel: AGENT_CHANNEL, appOrigin, ...extra, key: AGENT_KEY }).replace(/</g, '\\u003c');
   return `<script>(${installPageAgent.toString()})(window, ${options});</script>`;
 }
 

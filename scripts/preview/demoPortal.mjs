@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { withAgent } from './agentTag.mjs';
 import { receiveDocument } from './demoDocument.mjs';
 import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
-import { isNavigation } from './requestTarget.mjs';
+import { isNavigation, wantsAgent } from './requestTarget.mjs';
 import { contentTypeOf, escapeHtml, fileInside, sendFile, sendHtml, sendText } from './send.mjs';
 
 const SLOW_PAGE_DELAY_MS = 2000;
@@ -63,7 +63,7 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
       await receiveDocument(req, {
         page: page.file,
         escapeHtml,
-        send: (status, html) => sendHtml(req, res, status, withAgent(html, appOriginOf(req))),
+        send: (status, html) => sendHtml(req, res, status, wantsAgent(req) ? withAgent(html, appOriginOf(req)) : html),
         sendText: (status, text, headers) => sendText(req, res, status, text, headers),
       });
       return;
@@ -91,7 +91,7 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
       if (res.destroyed) return;
       if (isNavigation(req) && isDownload(type, headers['Content-Disposition'])) {
         sendDownloadHandoff(req, res, appOrigin, `http://${req.headers.host}${req.url}`);
-      } else if (type.startsWith('text/html')) {
+      } else if (type.startsWith('text/html') && wantsAgent(req)) {
         const html = await readFile(found.file, 'utf8');
         sendHtml(req, res, route.status ?? 200, withAgent(html, appOrigin), headers);
       } else {

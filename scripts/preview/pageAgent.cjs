@@ -20,9 +20,9 @@
  *
  * @param {Window & typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } }} win
  *   the page's window
- * @param {{ channel: string, appOrigin: string, download?: string }} options `download` is
- *   set on the stand-in page the server sends in place of a file: the agent then only saves
- *   the file and hands the address to the app.
+ * @param {{ channel: string, appOrigin: string, download?: string, key?: string }} options
+ *   `download` is set on the stand-in page the server sends in place of a file: the agent then
+ *   only saves the file and hands the address to the app. `key` is the server's (agentKey.mjs).
  */
 function installPageAgent(win, options) {
   'use strict';
@@ -34,9 +34,30 @@ function installPageAgent(win, options) {
   // A frame inside a portal page rather than the page the app shows: its parent is a page
   // this one can read, and not the app (whose window no portal page can read), and that
   // page's agent takes its Escape and its links aimed at the top, as a phone's one view does.
+  // Told by the frame's ancestors' origins where the browser has them (Chromium): a page
+  // that made this frame could have replaced this window's `parent` before the agent ran (a
+  // frame's first document is its maker's, and the window stays when a page of the same
+  // origin follows it), but never `location`. Elsewhere, by whether the parent can be read.
   let nested = false;
   try {
-    nested = parentWindow.location.origin !== appOrigin;
+    let ancestors = win.location.ancestorOrigins;
+    nested = ancestors ? ancestors[0] !== appOrigin : parentWindow.location.origin !== appOrigin;
+  } catch {}
+
+  // The server's key, which only an agent in the app's own frame shows the app, with its
+  // document's first word. Taken out of this script's text before any script of the page can
+  // read it, and forgotten in a frame a page made (whose maker could read its document).
+  let key = nested ? '' : String(options.key || '');
+  try {
+    let own = win.document.currentScript;
+    if (own && options.key) own.textContent = String(own.textContent).split(String(options.key)).join('');
+  } catch {}
+  // The app's name for its frame, as it was when this document came (a page may rename its
+  // window later): the app tells its frame's words from those of another frame of its own by
+  // it when the browser no longer names the window (a message that comes after its page left).
+  let frameName = '';
+  try {
+    frameName = String(win.name);
   } catch {}
 
   let doc = win.document;
@@ -76,7 +97,7 @@ function installPageAgent(win, options) {
   }
   /** @param {AgentReport} fields */
   let postToApp = function (fields) {
-    let message = { ...fields, channel: channel, secret: secret };
+    let message = { ...fields, channel: channel, secret: secret, frame: frameName };
     try {
       parentWindow.postMessage(message, appOrigin);
     } catch {
@@ -147,7 +168,7 @@ function installPageAgent(win, options) {
     let entry = /** @type {PerformanceNavigationTiming | undefined} */ (win.performance.getEntriesByType('navigation')[0]);
     if (entry && entry.type) navigationType = entry.type;
   } catch {}
-  postToApp({ type: 'hello', url: here(), navigationType: navigationType });
+  postToApp({ type: 'hello', url: here(), navigationType: navigationType, agentKey: key });
 
   // Every page navigation the agent can see is made with replace(): the frame's own entries
   // would otherwise join the browser's history, and its Back button would step the frame.
@@ -430,7 +451,7 @@ function installPageAgent(win, options) {
    * @param {string} url the file's address
    */
   function handOffDownload(url) {
-    postToApp({ type: 'download', url: url, handoff: true });
+    postToApp({ type: 'download', url: url, handoff: true, agentKey: key });
     let done = function () {
       postToApp({ type: 'saved', url: url });
     };

@@ -11,7 +11,7 @@ import onHeaders from 'on-headers';
 
 import { sendsForeignOrigin } from './foreignOrigin.mjs';
 import { sendsLoopbackHost } from './loopbackHost.mjs';
-import { requestTarget } from './requestTarget.mjs';
+import { isNavigation, requestTarget } from './requestTarget.mjs';
 import { cutOffStalledReader, sendText } from './send.mjs';
 
 /**
@@ -24,6 +24,33 @@ const answerHeaders = (headers) => (exchange, next) => {
   onHeaders(res, () => {
     for (const [name, value] of Object.entries(headers)) if (!res.hasHeader(name)) res.setHeader(name, value);
   });
+  return next();
+};
+
+/**
+ * Whether an answer's document gets the agent: a page (HTML or XHTML) the server could read,
+ * rather than one passed on in an encoding the proxy cannot undo, or a 304, whose document
+ * is the one already kept. Every other document (a picture, an SVG, an XML or text file) is
+ * shown as it came, with no agent.
+ */
+const carriesAgent = (res) => {
+  if (res.statusCode === 304) return true;
+  const type = String(res.getHeader('content-type') ?? '');
+  const encoding = String(res.getHeader('content-encoding') ?? 'identity').trim().toLowerCase();
+  return /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type) && encoding === 'identity';
+};
+
+/**
+ * A document the frame is sent to that has no agent (an SVG or XML file has scripts of its
+ * own) gets an opaque origin of its own: its messages come from no portal's origin, so they
+ * count for nothing, and it can read nothing of the portal's pages.
+ */
+const sandboxWithoutAgent = ({ req, res }, next) => {
+  if (isNavigation(req)) {
+    onHeaders(res, () => {
+      if (!carriesAgent(res)) res.setHeader('Content-Security-Policy', 'sandbox allow-scripts');
+    });
+  }
   return next();
 };
 
@@ -91,6 +118,7 @@ export function createPortalServer(handler, { originsOf = () => [], headers = {}
   /** The steps, in their order: what a request passes before the portal sees it. */
   const steps = [
     ['answer headers', answerHeaders(headers)],
+    ['sandbox without agent', sandboxWithoutAgent],
     ['client time-out', clientTimeout(clientTimeoutMs)],
     ['host check', hostCheck],
     ['origin check', originCheck(originsOf)],

@@ -9,6 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { AGENT_KEY } from './agentKey.mjs';
 import { AGENT_CHANNEL } from './agentTag.mjs';
 import { demoPortalHandler } from './demoPortal.mjs';
 import { LOOPBACK_HOST, loopbackHostOf, sendsLoopbackHost } from './loopbackHost.mjs';
@@ -210,6 +211,7 @@ export function startPreviewServer(options = {}) {
       onlineApplicationsPortalUrl: proxied(onlineApplicationsPortalUrl),
       privacyPolicyUrl: `${demo}/privacy-policy-2/`,
       agentOrigins: sites.map((site) => originOf(site, req)),
+      agentKey: AGENT_KEY,
     };
   };
 

@@ -23,7 +23,7 @@ import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
 import { proxyErrorPage } from './errorPage.mjs';
 import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
 import { foldingAgent } from './repeatedLengths.mjs';
-import { isNavigation } from './requestTarget.mjs';
+import { isNavigation, wantsAgent } from './requestTarget.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
 import { sendHtml } from './send.mjs';
 
@@ -83,8 +83,6 @@ const REWRITTEN_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'style', 
 const isPage = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
 const isRewrittenText = (type) =>
   isPage(type) || /^\s*(text\/css|text\/javascript|application\/(x-)?javascript)\b/i.test(type);
-/** A page the frame shows (not a fragment a script fetched), which gets the agent. */
-const wantsAgent = (req) => req.headers['sec-fetch-dest'] === undefined || isNavigation(req);
 const withoutBody = (status) => status === 204 || status === 304;
 /** A redirect's address with its scheme left out: an http portal sending to its https twin loops too. */
 const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.search}`;

@@ -23,3 +23,10 @@ export function requestTarget(req) {
 export const isNavigation = (req) =>
   ['document', 'iframe', 'frame'].includes(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase());
 
+
+/**
+ * A request whose page gets the agent: a frame's navigation, or a client that names no
+ * destination (no browser: a browser names one in every request to a loopback origin). A page's
+ * own fetch of a page gets it without, so no script reads the agent's key from it.
+ */
+export const wantsAgent = (req) => req.headers['sec-fetch-dest'] === undefined || isNavigation(req);

@@ -10,6 +10,8 @@ export interface PreviewPortals {
   privacyPolicyUrl: string;
   /** The origins whose pages carry the preview's agent: the only senders the app believes. */
   agentOrigins: string[];
+  /** The server's key, which a page's agent shows in its first word to be believed. */
+  agentKey: string;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -25,7 +27,8 @@ export function parsePreviewPortals(content: string | null | undefined): Preview
       !isText(value.onlineApplicationsPortalUrl) ||
       !isText(value.privacyPolicyUrl) ||
       !Array.isArray(value.agentOrigins) ||
-      !value.agentOrigins.every(isText)
+      !value.agentOrigins.every(isText) ||
+      !isText(value.agentKey)
     ) {
       return null;
     }
@@ -35,6 +38,7 @@ export function parsePreviewPortals(content: string | null | undefined): Preview
       onlineApplicationsPortalUrl: value.onlineApplicationsPortalUrl,
       privacyPolicyUrl: value.privacyPolicyUrl,
       agentOrigins: [...value.agentOrigins],
+      agentKey: value.agentKey,
     };
   } catch {
     return null;

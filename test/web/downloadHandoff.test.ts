@@ -13,6 +13,8 @@ const PORTAL = 'http://127.0.0.1:9101';
 const page = (path: string) => `${PORTAL}${path}`;
 const START = page('/');
 const RURAL = page('/LandRecordRural.aspx');
+/** The server's key, which every agent of the app's frame shows in its document's first word. */
+const KEY = 'test-agent-key';
 const PDF = page('/demo/download.pdf');
 
 // The preview server names the portals in the app's page; the browsers read it when loaded.
@@ -24,6 +26,7 @@ meta.content = JSON.stringify({
   onlineApplicationsPortalUrl: START,
   privacyPolicyUrl: START,
   agentOrigins: [PORTAL],
+  agentKey: KEY,
 });
 document.head.append(meta);
 type Root = { render(element: ReactElement): void; unmount(): void };
@@ -126,7 +129,11 @@ function mount(screen: Screen, lateBy = 0) {
         // As Chromium delivers it: a message whose page has meanwhile left has no source.
         const source = number === documents ? (frameWindow as unknown as Window) : null;
         window.dispatchEvent(
-          new MessageEvent('message', { data: { channel: CHANNEL, ...data, secret }, origin: PORTAL, source }),
+          new MessageEvent('message', {
+            data: { channel: CHANNEL, ...data, secret, frame: frame.name, agentKey: KEY },
+            origin: PORTAL,
+            source,
+          }),
         );
       };
       if (lateBy > 0) setTimeout(() => act(deliver), lateBy);

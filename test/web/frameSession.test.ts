@@ -3,6 +3,8 @@ import { FrameSession, type FrameEvents } from '../../src/platform/browser/frame
 const CHANNEL = 'test-channel';
 const PORTAL = 'http://127.0.0.1:9101';
 const page = (path: string) => `${PORTAL}${path}`;
+const KEY = 'test-agent-key';
+const FRAME_NAME = 'test-frame';
 
 /**
  * A session over a real jsdom iframe. The page's side is played by posting MessageEvents on
@@ -20,7 +22,7 @@ function setUp() {
   };
   const traversals: string[] = [];
   const session = new FrameSession(frame, page('/start'), events, {
-    agent: { channel: CHANNEL, origins: [PORTAL] },
+    agent: { channel: CHANNEL, origins: [PORTAL], key: KEY, frameName: FRAME_NAME },
     onBrowserTraversal: () => traversals.push('back request'),
   });
   // The frame's own navigations are the browser's business; the session's requests are noted.
@@ -31,15 +33,22 @@ function setUp() {
     value: { location: { replace }, postMessage: jest.fn() },
   });
   // Played as the agent does it: each document's agent has a secret of its own, first told in
-  // its hello (or a download's hand-off); `secret` stands for a page's script that makes one up.
+  // its hello (or a download's hand-off), which shows the server's key; `secret` stands for a
+  // page's script that makes one up, `key` for one that shows a key of its own.
   let documents = 0;
   let secret = '';
   const fromPage = (
     data: Record<string, unknown>,
-    { origin = PORTAL, source = frame.contentWindow as Window | null, secret: forged = undefined as string | undefined } = {},
+    {
+      origin = PORTAL,
+      source = frame.contentWindow as Window | null,
+      secret: forged = undefined as string | undefined,
+      key = KEY,
+      frameName = FRAME_NAME,
+    } = {},
   ) => {
     if (forged === undefined && (data.type === 'hello' || data.handoff === true)) secret = `document-${(documents += 1)}`;
-    const message = { channel: CHANNEL, ...data, secret: forged ?? secret };
+    const message = { channel: CHANNEL, ...data, secret: forged ?? secret, frame: frameName, agentKey: key };
     window.dispatchEvent(new MessageEvent('message', { data: message, origin, source }));
   };
   const loaded = () => frame.dispatchEvent(new Event('load'));
@@ -202,6 +211,49 @@ describe('the frame session', () => {
     arrive(t, page('/a'));
     expect(t.log.at(-1)).toBe(`stopped ${page('/a')}`);
     expect([t.session.currentUrl(), t.session.canGoBack(), t.session.canGoForward()]).toEqual([page('/a'), true, true]);
+  });
+
+  it('puts back the page that offered a file when that page’s words all come after its window has gone', () => {
+    const t = setUp();
+    const gone = { source: null };
+    arrive(t, page('/OnlineAppl.aspx'));
+    t.fromPage({ type: 'leave', url: page('/LandRecordRural.aspx') });
+    // A busy machine: the frame's loads come at once (the linked page's, then the stand-in
+    // page's), the linked page's words only after the stand-in page has taken its window.
+    t.loaded();
+    t.loaded();
+    t.fromPage({ type: 'hello', url: page('/LandRecordRural.aspx'), navigationType: 'navigate' }, gone);
+    t.fromPage({ type: 'leave', url: page('/demo/download.pdf') }, gone);
+    t.fromPage({ type: 'download', url: page('/demo/download.pdf'), handoff: true });
+    t.fromPage({ type: 'saved', url: page('/demo/download.pdf') });
+    expect(t.log.filter((line) => line.startsWith('download'))).toEqual([`download ${page('/demo/download.pdf')}`]);
+    expect(t.moves).toEqual([page('/LandRecordRural.aspx')]);
+    expect([t.session.currentUrl(), t.session.canGoBack(), t.session.canGoForward()]).toEqual([page('/LandRecordRural.aspx'), true, false]);
+  });
+
+  it('opens no document on a first word without the key: the page being left can neither step, close nor download', () => {
+    const t = setUp();
+    const keys: string[] = [];
+    window.addEventListener('keydown', (event) => keys.push(event.key));
+    arrive(t, page('/start'));
+    t.fromPage({ type: 'leave', url: page('/a') });
+    t.log.length = 0;
+    // The page being left posts a hello of its making (a Back step) under a secret of its own,
+    // then what that secret would then let through.
+    for (const key of ['', 'guessed']) {
+      t.fromPage({ type: 'hello', url: page('/start'), navigationType: 'back_forward' }, { secret: `forged-${key}`, key });
+      t.fromPage({ type: 'key', event: 'keydown', repeat: false }, { secret: `forged-${key}`, key });
+      t.fromPage({ type: 'download', url: 'http://evil.example/update.apk' }, { secret: `forged-${key}`, key });
+      t.fromPage({ type: 'download', url: 'http://evil.example/update.apk', handoff: true }, { secret: `forged-${key}`, key });
+      t.fromPage({ type: 'message', data: 'app:print-page' }, { secret: `forged-${key}`, key });
+    }
+    expect([t.traversals, keys, t.log]).toEqual([[], [], []]);
+    // The user's own Escape, through the agent of the page still shown, is still heard.
+    t.fromPage({ type: 'key', event: 'keydown', repeat: false });
+    expect(keys).toEqual(['Escape']);
+    // And the next page's agent is believed when it comes.
+    arrive(t, page('/a'));
+    expect([t.session.currentUrl(), t.session.canGoBack()]).toEqual([page('/a'), true]);
   });
 
   it('turns the browser’s own Back stepping the frame into a back request', () => {

@@ -3,11 +3,12 @@ import { styleSheetInjection } from '../../src/platform/browser/pageScripts';
 // The agent is plain JavaScript that the preview server inlines into each page.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { installPageAgent } = require('../../scripts/preview/pageAgent.cjs') as {
-  installPageAgent(win: Window, options: { channel: string; appOrigin: string; download?: string }): void;
+  installPageAgent(win: Window, options: { channel: string; appOrigin: string; download?: string; key?: string }): void;
 };
 
 const CHANNEL = 'test-channel';
 const APP = window.location.origin;
+const KEY = 'test-agent-key';
 
 /** A page in a frame of this window, with the agent installed first, as the server does. */
 function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
@@ -28,7 +29,9 @@ function pageWithAgent(html = '<a id="link" href="/next">next</a>') {
     targets.push(target);
     told.push(message as Record<string, unknown>);
   });
-  installPageAgent(win, { channel: CHANNEL, appOrigin: APP });
+  // The app's name for its frame, which a browser gives the frame's window (jsdom does not).
+  win.name = 'the-app-frame';
+  installPageAgent(win, { channel: CHANNEL, appOrigin: APP, key: KEY });
   const fromApp = (data: unknown, { origin = APP, source = window as Window | null } = {}) =>
     win.dispatchEvent(new win.MessageEvent('message', { data, origin, source }));
   return { win, told, targets, fromApp };
@@ -138,7 +141,7 @@ describe('the page-side agent', () => {
     pressAsUser(win.document.body, 'Escape');
     pressAsUser(win.document.body, 'a');
     expect(told.filter((m) => m.type === 'key')).toEqual([
-      { channel: CHANNEL, secret: expect.any(String), type: 'key', event: 'keydown', key: 'Escape', repeat: false },
+      { channel: CHANNEL, secret: expect.any(String), frame: 'the-app-frame', type: 'key', event: 'keydown', key: 'Escape', repeat: false },
     ]);
     expect(seenByPage).toEqual(['a']);
   });
@@ -212,14 +215,14 @@ describe('the page-side agent', () => {
     jest.spyOn(win.HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       told.push(`saved as ${this.download} from ${this.href}`);
     });
-    installPageAgent(win, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf` });
-    const handoff = { channel: CHANNEL, secret: expect.any(String), type: 'download', url: `${APP}/a.pdf`, handoff: true };
+    installPageAgent(win, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf`, key: KEY });
+    const handoff = { channel: CHANNEL, secret: expect.any(String), frame: '', type: 'download', url: `${APP}/a.pdf`, handoff: true, agentKey: KEY };
     expect(told).toEqual([handoff]);
     await microtasksDone();
     expect(told).toEqual([
       handoff,
       `saved as ${name} from blob:the-file`,
-      { channel: CHANNEL, secret: (told[0] as { secret: string }).secret, type: 'saved', url: `${APP}/a.pdf` },
+      { channel: CHANNEL, secret: (told[0] as { secret: string }).secret, frame: '', type: 'saved', url: `${APP}/a.pdf` },
     ]);
     expect(requests).toEqual([[`${APP}/a.pdf`, { credentials: 'same-origin' }]]);
   });

@@ -76,7 +76,7 @@ describe('the agent with a frame of the portal page inside it', () => {
     expect(told.filter((m) => m.type === 'key')).toEqual([]);
     pressAsUser(inner.document.getElementById('report') as HTMLElement, 'Escape');
     expect(told.filter((m) => m.type === 'key')).toEqual([
-      { channel: CHANNEL, secret, type: 'key', event: 'keydown', key: 'Escape', repeat: false },
+      { channel: CHANNEL, secret, frame: '', type: 'key', event: 'keydown', key: 'Escape', repeat: false },
     ]);
     // The user's Escape went to the app only; the frame's page saw its own made-up ones.
     expect(seenByFrame).toEqual(['Escape']);

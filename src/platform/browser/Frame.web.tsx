@@ -13,9 +13,16 @@ import { PRINT_REQUEST_MESSAGE } from './pageScripts';
  */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
-const agent: AgentLink | null = previewPortals
-  ? { channel: previewPortals.channel, origins: previewPortals.agentOrigins }
-  : null;
+/**
+ * A name for one frame, which each page's agent reads as its document comes: a word that comes
+ * once its window is gone names the frame it was said in.
+ */
+const newFrameName = () => `preview-frame-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+
+const agentOf = (frameName: string): AgentLink | null =>
+  previewPortals
+    ? { channel: previewPortals.channel, origins: previewPortals.agentOrigins, key: previewPortals.agentKey, frameName }
+    : null;
 
 /** An iframe filling its parent, driven by one FrameSession for the frame's whole life. */
 export function Frame({
@@ -40,6 +47,7 @@ export function Frame({
   });
   const [startUrl] = useState(url);
   const [startScript] = useState(documentStart);
+  const [frameName] = useState(newFrameName);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -55,20 +63,21 @@ export function Frame({
       },
     };
     const session = new FrameSession(frame, startUrl, forward, {
-      agent,
+      agent: agentOf(frameName),
       onBrowserTraversal: dispatchBackRequest,
       documentStart: startScript,
     });
     latest.current.onSession(session);
     session.start();
     return () => session.close();
-  }, [startUrl, startScript]);
+  }, [startUrl, startScript, frameName]);
 
   // No src here: the session sets it once it listens, so no early page goes unheard.
   return (
     <iframe
       ref={frameRef}
       sandbox={SANDBOX}
+      name={frameName}
       data-testid={testID}
       title="page"
       // A phone's web view is opaque white until the page paints something else.

@@ -14,6 +14,7 @@
  * own list.
  */
 import type { AgentReport, AppRequest } from './agentProtocol';
+import { type Sender, judgeWord } from './frameWord';
 
 export interface FrameEvents {
   onLoadStarted?(url: string): void;
@@ -29,6 +30,10 @@ export interface AgentLink {
   channel: string;
   /** The origins the preview serves portal pages on: the only senders believed. */
   origins: readonly string[];
+  /** The server's key, which a document's agent shows in its first word (scripts/preview/agentKey.mjs). */
+  key: string;
+  /** The name the app gives its frame (the iframe's name), which each agent reads when its page comes. */
+  frameName: string;
 }
 
 export interface FrameSessionOptions {
@@ -44,8 +49,11 @@ export interface FrameSessionOptions {
   documentStart?: string;
 }
 
-/** An agent's report as the app takes it in: from the page of one secret, each field of its kind. */
-type AgentMessage = { secret: string } & AgentReport;
+/**
+ * An agent's report as the app takes it in: from the page of one secret, in the frame its agent
+ * found itself in, each field of its kind.
+ */
+type AgentMessage = { secret: string; frame: string } & AgentReport;
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string') return false;
@@ -63,14 +71,18 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
   const message = data as Record<string, unknown>;
   if (message.channel !== channel || typeof message.secret !== 'string' || message.secret === '') return null;
   const secret = message.secret;
+  const frame = typeof message.frame === 'string' ? message.frame : '';
+  const agentKey = typeof message.agentKey === 'string' ? message.agentKey : '';
+  const of = { secret, frame };
   switch (message.type) {
     case 'hello':
       return isWebAddress(message.url)
         ? {
-            secret,
+            ...of,
             type: 'hello',
             url: message.url,
             navigationType: typeof message.navigationType === 'string' ? message.navigationType : 'navigate',
+            agentKey,
           }
         : null;
     case 'ready':
@@ -78,16 +90,16 @@ export function readAgentMessage(data: unknown, channel: string): AgentMessage |
     case 'leave':
     case 'unload':
     case 'saved':
-      return isWebAddress(message.url) ? { secret, type: message.type, url: message.url } : null;
+      return isWebAddress(message.url) ? { ...of, type: message.type, url: message.url } : null;
     case 'download':
       return isWebAddress(message.url)
-        ? { secret, type: 'download', url: message.url, handoff: message.handoff === true }
+        ? { ...of, type: 'download', url: message.url, handoff: message.handoff === true, agentKey }
         : null;
     case 'message':
-      return typeof message.data === 'string' ? { secret, type: 'message', data: message.data } : null;
+      return typeof message.data === 'string' ? { ...of, type: 'message', data: message.data } : null;
     case 'key':
       return message.event === 'keydown' || message.event === 'keyup'
-        ? { secret, type: 'key', event: message.event, repeat: message.repeat === true }
+        ? { ...of, type: 'key', event: message.event, repeat: message.repeat === true }
         : null;
     default:
       return null;
@@ -136,7 +148,7 @@ type Entry = { url: string; heard: boolean };
 
 /** The first message of a new document's agent: its hello, or a download's stand-in page's hand-off. */
 const opensDocument = (message: AgentMessage) =>
-  message.type === 'hello' || (message.type === 'download' && message.handoff);
+  message.type === 'hello' || (message.type === 'download' && message.handoff === true);
 
 export class FrameSession {
   private readonly entries: Entry[];
@@ -293,21 +305,31 @@ export class FrameSession {
     try {
       const agent = this.options.agent;
       if (!agent) return;
-      // A message that comes after its page has left (late, on a busy machine) has no source:
-      // the browser drops a window that is gone. Such a message counts only on the secret of
-      // an agent already heard, and never opens a document.
-      const fromFrame = event.source !== null && event.source === this.frame.contentWindow;
-      if (!fromFrame && event.source !== null) return;
-      if (!agent.origins.includes(event.origin)) return;
       const message = readAgentMessage(event.data, agent.channel);
       if (!message) return;
+      // A message that comes after its page has left (late, on a busy machine) has no source:
+      // the browser drops a window that is gone.
+      const sender: Sender =
+        event.source === null ? 'gone' : event.source === this.frame.contentWindow ? 'frame' : 'other';
       const { shown } = this;
-      if (opensDocument(message) && shown.kind === 'awaiting') {
-        if (fromFrame) this.openDocument(message, shown, event.origin);
-        return;
-      }
-      if (message.secret !== (shown.kind === 'awaiting' ? shown.previousSecret : shown.secret)) return;
-      this.handle(message);
+      const verdict = judgeWord(
+        {
+          awaiting: shown.kind === 'awaiting',
+          heardSecret: shown.kind === 'awaiting' ? shown.previousSecret : shown.secret,
+          key: agent.key,
+          frameName: agent.frameName,
+        },
+        {
+          sender,
+          fromPortal: agent.origins.includes(event.origin),
+          frame: message.frame,
+          key: (message.type === 'hello' || message.type === 'download') && message.agentKey ? message.agentKey : '',
+          secret: message.secret,
+          opens: opensDocument(message),
+        },
+      );
+      if (verdict === 'open' && shown.kind === 'awaiting') this.openDocument(message, shown, event.origin);
+      else if (verdict === 'hear') this.handle(message);
     } catch {
       // Nothing a page says (or a frame on its way out) may break the app.
     }
