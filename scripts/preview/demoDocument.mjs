@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 
-import Busboy from '@fastify/busboy';
+import { Busboy } from '@fastify/busboy';
 
 /** The largest form taken: a phone's scanned document is a few MB; more gets a 413. */
 export const MAX_DOCUMENT_FORM_BYTES = 32 * 1024 * 1024;

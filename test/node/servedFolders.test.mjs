@@ -4,6 +4,7 @@
 // ours, never a host with the rest as its path. Raw requests, since a client's URL parser
 // would tidy most of these away before they are sent.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { cp, mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
