@@ -81,7 +81,8 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
     const route = portalRoutes.get(pathname.toLowerCase()) ?? notFoundPage;
     const found = await fileInside(portalDir, route.file);
     if (!found) {
-      sendText(req, res, 500, `The demo portal file ${route.file} is missing.\n`);
+      // Missing, or a link out of the folder, which is never followed.
+      sendText(req, res, 404, `The demo portal file ${route.file} is not in its folder.\n`);
       return;
     }
     const appOrigin = appOriginOf(req);

@@ -66,8 +66,9 @@ async function serveApp(req, res, pathname, mount, distDir, portals) {
     await sendAppIndex(req, res, index, portals);
     return;
   }
+  // Outside the export (an encoded slash before `..`, an absolute path): nothing of ours.
   if (!isInside(path.resolve(distDir), path.resolve(distDir, relativePath))) {
-    sendText(req, res, 403, 'Forbidden\n');
+    sendText(req, res, 404, `Not found: ${pathname}\n`);
     return;
   }
 

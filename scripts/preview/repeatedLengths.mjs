@@ -7,9 +7,17 @@
 //
 // So the bytes of each response head are looked at before Node's parser reads them, on the
 // connection to the portal: repeated identical Content-Length lines become one, anything
-// else (two different lengths) is left for the parser to refuse. Only heads are read: a
-// connection is at a head when it opens, after a 1xx head, and once it is free again (the
-// answer before it was read whole); a body passes untouched.
+// else (two different lengths) is left for the parser to refuse. Only the head of an answer
+// to a request sent is read: a connection is at a head once a request goes out on it, and
+// again after a 1xx head; the answer's body passes untouched to the parser.
+//
+// A connection that is free (its answer read whole, no request out) expects nothing: a byte
+// that comes then (a body sent after a HEAD, 204 or 304 answer, or a head nobody asked for)
+// belongs to no exchange. Held, it would become the front of the next request's answer (a
+// made-up redirect and cookie); so it is dropped, as Node's own agent drops it, and the
+// connection is closed, since a server that sends it is out of step with its requests.
+// (Bytes sent after the next request went out cannot be told from its answer, by Node or a
+// browser either: HTTP/1.1 marks no exchange's bytes.)
 
 /** A head longer than this is passed on as it is (the parser then refuses it as too large). */
 const HEAD_LIMIT = 256 * 1024 + 1024;
@@ -30,11 +38,19 @@ export function foldRepeatedLengths(socket) {
   if (!socket || socket[folded]) return socket;
   socket[folded] = true;
   const push = socket.push;
-  let atHead = true;
+  const write = socket.write;
+  /** 'head' (an answer's head is due), 'body' (it came: the rest is the parser's), 'free'. */
+  let state = 'head';
   let held = '';
   socket.on('free', () => {
-    atHead = true;
+    state = 'free';
   });
+  // Every request goes out through write (http's OutgoingMessage writes its head and body
+  // with socket.write): the first write on a free connection starts an exchange.
+  socket.write = function writeRequest(...args) {
+    if (state === 'free') state = 'head';
+    return write.apply(this, args);
+  };
   // Every byte the socket reads comes through push (net's onStreamRead calls stream.push).
   socket.push = function pushFolded(chunk, encoding) {
     if (chunk === null || chunk === undefined) {
@@ -42,14 +58,18 @@ export function foldRepeatedLengths(socket) {
       held = '';
       return push.call(this, chunk, encoding);
     }
-    if (!atHead) return push.call(this, chunk, encoding);
+    if (state === 'free') {
+      this.destroy();
+      return false;
+    }
+    if (state === 'body') return push.call(this, chunk, encoding);
     held += Buffer.isBuffer(chunk) ? chunk.toString('latin1') : Buffer.from(chunk, encoding).toString('latin1');
     let out = '';
-    while (atHead) {
+    while (state === 'head') {
       const end = /\r?\n\r?\n/.exec(held);
       if (!end) {
         if (held.length > HEAD_LIMIT) {
-          atHead = false;
+          state = 'body';
           out += held;
           held = '';
         }
@@ -62,7 +82,7 @@ export function foldRepeatedLengths(socket) {
       const status = /^HTTP\/\d(?:\.\d)?[ \t]+(\d{3})/.exec(head)?.[1];
       // An informational head (100 Continue, 102 Processing) is followed by another head.
       if (!(status && status.startsWith('1') && status !== '101')) {
-        atHead = false;
+        state = 'body';
         out += held;
         held = '';
       }
