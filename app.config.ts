@@ -8,12 +8,12 @@ import { checkAppSettings } from './scripts/lib/settingRules.cjs';
 
 /**
  * Every setting of the app comes from an environment variable read here, at build time.
- * An empty value means "use the default": the placeholders in src/settings.ts for a device
+ * An empty value means "use the default": the placeholders in src/app/settings.ts for a device
  * build, the preview's own origin for the web preview. docs/settings.md lists them all.
  */
 const env = (name: string): string => (process.env[name] ?? '').trim();
 
-/** Kept equal to the device default in src/settings.ts, which the app itself falls back to. */
+/** Kept equal to the device default in src/app/settings.ts, which the app itself falls back to. */
 const DEVICE_PRIVACY_POLICY_URL = 'http://maker.example/privacy-policy-2/';
 /** Google's sample Android app id: AdMob serves test ads only to it. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -110,7 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportEmail: env('SUPPORT_EMAIL'),
       interstitialAdUnitId: env('ADMOB_INTERSTITIAL_UNIT_ID'),
       unityGameId: env('UNITY_GAME_ID'),
-      // A release build for testers: test ads from both services (src/settings.ts).
+      // A release build for testers: test ads from both services (src/app/settings.ts).
       testAds: env('TEST_ADS') === '1',
     },
   };

@@ -6,7 +6,7 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts', '<rootDir>/test/layoutSetup.ts', '<rootDir>/test/deviceSetup.ts'],
   moduleNameMapper: {
     // As in the bundle (metro.config.js): Paper's icons come from the app's own icon set.
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/icons/AppIcon.ts',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/app/icons/AppIcon.ts',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/test/web/'],

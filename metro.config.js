@@ -25,7 +25,7 @@ const own = (file) => path.resolve(__dirname, file);
 
 /**
  * Library modules that the app replaces with its own, by the file they resolve to. The
- * replacements for web-only faults live in src/librarySubstitutes/, each saying what it
+ * replacements for web-only faults live in src/preview/librarySubstitutes/, each saying what it
  * replaces and why.
  */
 const substitutes = [
@@ -34,7 +34,7 @@ const substitutes = [
     // 186 KB glyph map); the app's cut-down set has every glyph it draws.
     platforms: ['android', 'ios', 'web'],
     file: /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/,
-    with: own('src/icons/AppIcon.ts'),
+    with: own('src/app/icons/AppIcon.ts'),
   },
   {
     // react-native-web and Paper each ship a BackHandler that does nothing on the web. The
@@ -42,19 +42,19 @@ const substitutes = [
     // point at ours. Expo swaps react-native-web's for a "shim:" path, hence the prefix.
     platforms: ['web'],
     file: /(^|[\\/:])react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]BackHandler[\\/]index\.js$/,
-    with: own('src/librarySubstitutes/backHandler.web.ts'),
+    with: own('src/preview/librarySubstitutes/backHandler.web.ts'),
   },
   {
     platforms: ['web'],
     file: /[\\/]react-native-paper[\\/].*[\\/]utils[\\/]BackHandler[\\/]BackHandler\.(tsx|js)$/,
-    with: own('src/librarySubstitutes/backHandler.web.ts'),
+    with: own('src/preview/librarySubstitutes/backHandler.web.ts'),
   },
   {
     // Nothing draws an animated list, but react-native-web's Animated imports them and with
     // them the whole virtualized-list machinery (about 50 KB).
     platforms: ['web'],
     file: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/,
-    with: own('src/librarySubstitutes/unusedAnimatedList.web.tsx'),
+    with: own('src/preview/librarySubstitutes/unusedAnimatedList.web.tsx'),
   },
 ];
 

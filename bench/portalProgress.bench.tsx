@@ -12,13 +12,13 @@ import { renderApp } from '../test/renderApp';
 import { missingScreens, takeScreenRenders } from './renderCounter';
 
 // The two screens whose drawings are counted; the real components run inside a Profiler.
-jest.mock('../src/homepage', () => {
-  const actual = jest.requireActual('../src/homepage');
+jest.mock('../src/screens/home/homepage', () => {
+  const actual = jest.requireActual('../src/screens/home/homepage');
   const { profiled } = jest.requireActual('./renderCounter');
   return { ...actual, __esModule: true, Homepage: profiled('home', actual.Homepage) };
 });
-jest.mock('../src/inAppWebView', () => {
-  const actual = jest.requireActual('../src/inAppWebView');
+jest.mock('../src/screens/portalPage/inAppWebView', () => {
+  const actual = jest.requireActual('../src/screens/portalPage/inAppWebView');
   const { profiled } = jest.requireActual('./renderCounter');
   return { ...actual, __esModule: true, InAppWebViewx: profiled('portal', actual.InAppWebViewx) };
 });

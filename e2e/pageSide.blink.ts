@@ -9,7 +9,7 @@ import { type Page, expect, test } from '@playwright/test';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { fitDesktopWidthScript, hidingStyleSheet } from '../src/pageTidying';
+import { fitDesktopWidthScript, hidingStyleSheet } from '../src/screens/portalPage/pageTidying';
 import {
   INJECTED_STYLE_SELECTOR,
   PRINT_REQUEST_MESSAGE,

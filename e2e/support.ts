@@ -1,7 +1,7 @@
 import { type Frame, type Page, expect } from '@playwright/test';
 
-import { homeTiles } from '../src/homeContent';
-import type { Settings } from '../src/settings';
+import { homeTiles } from '../src/screens/home/homeContent';
+import type { Settings } from '../src/app/settings';
 import { type MenuEntry, menuEntries } from '../test/fixtures/menuEntries';
 import { closeInterstitial, interstitialOf } from './interstitial.mjs';
 

@@ -7,18 +7,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useEffect, useRef } from 'react';
-import { MD3LightTheme, PaperProvider } from './paper';
+import { MD3LightTheme, PaperProvider } from './app/paper';
 
-import { onAppStart } from './admob';
-import { Homepage } from './homepage';
-import type { RootStackParamList } from './navigation';
-import { portalScreen, websiteScreen } from './onUse';
-import { AppShell } from './platform/AppShell';
+import { onAppStart } from './ads/admob';
+import { Homepage } from './screens/home/homepage';
+import type { RootStackParamList } from './app/navigation';
+import { portalScreen, websiteScreen } from './app/onUse';
+import { AppShell } from './preview/AppShell';
 import { DeviceSafeArea } from './platform/DeviceSafeArea';
-import { actOnEarlyInput } from './platform/earlyInput';
+import { actOnEarlyInput } from './preview/earlyInput';
 import { fixLayoutDirection } from './platform/layoutDirection';
-import { installSystemBack } from './platform/systemBack';
-import { useStackBackButton } from './platform/useStackBackButton';
+import { installSystemBack } from './preview/systemBack';
+import { useStackBackButton } from './preview/useStackBackButton';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,7 +50,7 @@ export function MyApp() {
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={LiveHomepage} />
-              {/* The page screens load when first opened (src/onUse.ts). */}
+              {/* The page screens load when first opened (src/app/onUse.ts). */}
               <Stack.Screen name="InAppWebViewx" getComponent={portalScreen} />
               <Stack.Screen name="Wabview" getComponent={websiteScreen} />
             </Stack.Navigator>

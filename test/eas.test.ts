@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { RELEASE_SETTINGS as SETTINGS } from '../app.config';
 import eas from '../eas.json';
-import { TEST_INTERSTITIAL_UNIT_ID } from '../src/settings';
+import { TEST_INTERSTITIAL_UNIT_ID } from '../src/app/settings';
 
 /** Google's sample AdMob app: it serves test ads only. */
 const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';

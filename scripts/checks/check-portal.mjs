@@ -123,7 +123,7 @@ const realPortals = [process.env.LAND_RECORD_PORTAL_URL, process.env.ONLINE_APPL
 const checkedPortal =
   realPortals.length > 0
     ? `the portal at ${realPortals.join(' and ')}: its markup has changed`
-    : `the demo portal (${process.env.PORTAL_DIR ?? 'demo-portal/'}, ours): it or the style sheet (src/pageTidying.ts) has a typo`;
+    : `the demo portal (${process.env.PORTAL_DIR ?? 'demo-portal/'}, ours): it or the style sheet (src/screens/portalPage/pageTidying.ts) has a typo`;
 const selectors = [...new Set(rows.flatMap((row) => row.selectors.map((s) => s.selector)))];
 for (const selector of selectors) {
   if (!rows.some((row) => row.selectors.some((s) => s.selector === selector && s.matched > 0))) {

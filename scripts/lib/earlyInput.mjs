@@ -2,7 +2,7 @@
 // inlined into index.html's <head> by prerender-home.mjs, keeps what the user does in that time
 // instead of letting it fall on a picture: taps on the snapshot, and back requests (Escape, the
 // browser's Back button), in order. Once the live home screen has its handlers, the app takes
-// the list (src/platform/earlyInput.web.ts) and acts on each entry once, as if it came then.
+// the list (src/preview/earlyInput.web.ts) and acts on each entry once, as if it came then.
 //
 // Runs as a plain page script before anything else, so it stands alone: it is inlined through
 // Function.prototype.toString.
@@ -11,12 +11,12 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 /** How many history entries of our own the app's back handling keeps above its page. */
-const { depth: SYSTEM_BACK_DEPTH } = require('../../src/platform/systemBackDepth.json');
+const { depth: SYSTEM_BACK_DEPTH } = require('../../src/preview/systemBackDepth.json');
 
 /**
  * The page script itself; `take` ends the recording and hands over what was kept. DEPTH: the
  * same history entries of our own as the app's back handling keeps
- * (src/platform/systemBack.web.ts, which then finds them already there): each Back used up is
+ * (src/preview/systemBack.web.ts, which then finds them already there): each Back used up is
  * one back request, topped up again at once.
  */
 export function earlyInputRecorder(DEPTH) {

@@ -1,11 +1,11 @@
-// The home screen's tile table (src/homeContent.ts) for the Node scripts and the benchmark, so
+// The home screen's tile table (src/screens/home/homeContent.ts) for the Node scripts and the benchmark, so
 // that none of them keeps a list of its own that could drift from the screen. Node 20 cannot
 // load TypeScript: tsx's loader transpiles the table and the texts it takes its labels from
-// (src/texts.ts) on the way in, for this import only. Beyond types, which transpiling drops, the
+// (src/app/texts.ts) on the way in, for this import only. Beyond types, which transpiling drops, the
 // table imports only the texts, and the texts nothing, so the two stand alone.
 import { tsImport } from 'tsx/esm/api';
 
-const homeContent = await tsImport('../../src/homeContent.ts', import.meta.url);
+const homeContent = await tsImport('../../src/screens/home/homeContent.ts', import.meta.url);
 
 /**
  * The five tiles in grid order. With empty base addresses, a portal tile's `page.params.url`

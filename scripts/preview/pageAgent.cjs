@@ -1,5 +1,5 @@
-/** @typedef {import('../../src/platform/browser/agentProtocol').AgentReport} AgentReport */
-/** @typedef {import('../../src/platform/browser/agentProtocol').AppRequest} AppRequest */
+/** @typedef {import('../../src/preview/frame/agentProtocol').AgentReport} AgentReport */
+/** @typedef {import('../../src/preview/frame/agentProtocol').AppRequest} AppRequest */
 
 /**
  * The page-side agent of the web preview. The preview server puts this function, as text, at

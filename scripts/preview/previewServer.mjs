@@ -35,7 +35,7 @@ const redirects = new Map([
 
 /**
  * The app's page, told where the preview serves the portals: the app reads this meta tag
- * (src/platform/previewOrigin.web.ts) instead of a build setting, so one export serves any
+ * (src/preview/previewOrigin.web.ts) instead of a build setting, so one export serves any
  * portal the server is started with.
  */
 async function sendAppIndex(req, res, index, portals) {

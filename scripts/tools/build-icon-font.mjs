@@ -28,7 +28,7 @@ const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts/MaterialComm
 
 writeFileSync(path.join(root, 'assets/fonts/AppIcons.ttf'), font);
 writeFileSync(
-  path.join(root, 'src/icons/glyphMap.json'),
+  path.join(root, 'src/app/icons/glyphMap.json'),
   `${JSON.stringify(glyphMap, null, 2)}\n`,
 );
 console.log(`AppIcons.ttf: ${font.length} bytes, ${ICONS.length} glyphs`);

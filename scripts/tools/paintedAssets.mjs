@@ -34,7 +34,7 @@ function dataAddress(distDir, address) {
   return `data:${type};base64,${exportedFile(distDir, address).toString('base64')}`;
 }
 
-/** The id of the page's element that lists the images it carries (src/platform/paintedImage.web.ts reads it). */
+/** The id of the page's element that lists the images it carries (src/preview/paintedImage.web.ts reads it). */
 export const PAINTED_IMAGES_ID = 'painted-images';
 
 /**

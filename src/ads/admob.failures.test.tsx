@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { fakeAdMob } from '../test/fakes/googleMobileAds';
-import { callsOf } from '../test/fakes/platformLog';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { exitCount, pressBack } from '../../test/fakes/backButton';
+import { fakeAdMob } from '../../test/fakes/googleMobileAds';
+import { callsOf } from '../../test/fakes/platformLog';
+import { fakeBrowsers } from '../../test/fakes/webview';
+import { renderApp } from '../../test/renderApp';
 
 // A native method answers only through its promise (Android never throws one into JavaScript).
 type Behaviour = 'rejects' | 'never-answers';

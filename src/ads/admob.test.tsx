@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { pressBack } from '../test/fakes/backButton';
-import { fakeAdMob } from '../test/fakes/googleMobileAds';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { platformLog } from '../test/fakes/platformLog';
-import { fakeUnityAds } from '../test/fakes/unityAdsNative';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { pressBack } from '../../test/fakes/backButton';
+import { fakeAdMob } from '../../test/fakes/googleMobileAds';
+import { letLayoutSettle } from '../../test/fakes/nativeLayout';
+import { platformLog } from '../../test/fakes/platformLog';
+import { fakeUnityAds } from '../../test/fakes/unityAdsNative';
+import { fakeBrowsers } from '../../test/fakes/webview';
+import { renderApp } from '../../test/renderApp';
 import { AdKeys } from './admob';
-import { settings } from './settings';
+import { settings } from '../app/settings';
 
 // Jest runs the app as a development build: Unity Ads is initialised in test mode.
 const game = settings.unityGameId;

@@ -1,7 +1,7 @@
-import * as UnityAds from '../modules/unity-ads';
-import { admobClient } from './platform/ads/admobClient';
-import type { InterstitialHolder } from './platform/ads/types';
-import { settings } from './settings';
+import * as UnityAds from '../../modules/unity-ads';
+import { admobClient } from '../platform/ads/admobClient';
+import type { InterstitialHolder } from '../platform/ads/types';
+import { settings } from '../app/settings';
 
 /** The ad settings the screens read. */
 export class AdKeys {

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { callsOf } from '../test/fakes/platformLog';
-import { renderApp } from '../test/renderApp';
+import { exitCount, pressBack } from '../../test/fakes/backButton';
+import { callsOf } from '../../test/fakes/platformLog';
+import { renderApp } from '../../test/renderApp';
 
 // A build without our Unity Ads native module: Expo finds no module of that name.
 jest.mock('expo', () => {
   const actual = jest.requireActual('expo');
-  return jest.requireActual('../test/fakes/expo').fakeExpo({
+  return jest.requireActual('../../test/fakes/expo').fakeExpo({
     requireOptionalNativeModule: (name: string) =>
       name === 'UnityAds' ? null : actual.requireOptionalNativeModule(name),
   });

@@ -1,5 +1,5 @@
 // Paper ships types for its modules under lib/typescript; these tell TypeScript which types
-// belong to the lib/module files that src/paper.ts imports one by one.
+// belong to the lib/module files that src/app/paper.ts imports one by one.
 
 declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
   export { default } from 'react-native-paper/lib/typescript/components/ActivityIndicator';

@@ -1,6 +1,6 @@
 /**
  * The Paper components that only the parts loaded on first use draw (the web page screens, the
- * menu, the dialogs, the download note), imported as src/paper.ts imports its own: kept apart
+ * menu, the dialogs, the download note), imported as src/app/paper.ts imports its own: kept apart
  * from it so that none of them runs before the home screen's first frame.
  */
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';

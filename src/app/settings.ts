@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import deviceSettings from '../device-defaults.json';
-import { previewOrigin, previewPortals } from './platform/previewOrigin';
-import type { PreviewPortals } from './platform/previewPortals';
+import deviceSettings from '../../device-defaults.json';
+import { previewOrigin, previewPortals } from '../preview/previewOrigin';
+import type { PreviewPortals } from '../preview/previewPortals';
 
 /**
  * The app's settings. Each comes from the Expo config (app.config.ts reads the environment

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onAppExit } from '../librarySubstitutes/backHandler.web';
+import { onAppExit } from './librarySubstitutes/backHandler.web';
 import type { AppShellComponent } from './types';
 
 /** A browser tab cannot close itself, so the preview shows that the app has ended instead. */

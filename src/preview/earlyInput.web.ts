@@ -1,4 +1,4 @@
-import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
+import { dispatchBackRequest } from './librarySubstitutes/backHandler.web';
 import type { ActOnEarlyInput } from './types';
 
 type EarlyInput =

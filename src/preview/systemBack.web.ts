@@ -1,4 +1,4 @@
-import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
+import { dispatchBackRequest } from './librarySubstitutes/backHandler.web';
 import systemBackDepth from './systemBackDepth.json';
 import type { InstallSystemBack } from './types';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Orientation, phone, rotate } from '../test/device';
-import { pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { type Side, distanceFromEdge } from '../test/layout';
-import { renderApp } from '../test/renderApp';
+import { type Orientation, phone, rotate } from '../device';
+import { pressBack } from '../fakes/backButton';
+import { letLayoutSettle } from '../fakes/nativeLayout';
+import { type Side, distanceFromEdge } from '../layout';
+import { renderApp } from '../renderApp';
 
 // The phone draws the app under its status and navigation bars; each screen's controls and
 // content must keep clear of them, also after the phone is turned.

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Orientation, phone, rotate } from '../test/device';
-import { hideKeyboard, layOutFullWindow, showKeyboard } from '../test/fakes/keyboard';
-import { distanceFromEdge } from '../test/layout';
-import { renderApp } from '../test/renderApp';
+import { type Orientation, phone, rotate } from '../device';
+import { hideKeyboard, layOutFullWindow, showKeyboard } from '../fakes/keyboard';
+import { distanceFromEdge } from '../layout';
+import { renderApp } from '../renderApp';
 
 // Edge to edge the window keeps its full height under the keyboard: each web page screen must
 // end its page (and the website's bar of buttons) above the keyboard while it shows.

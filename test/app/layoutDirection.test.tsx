@@ -1,6 +1,6 @@
-import { platformLog } from '../test/fakes/platformLog';
-import { fakeI18n } from '../test/fakes/i18nNative';
-import { renderApp } from '../test/renderApp';
+import { platformLog } from '../fakes/platformLog';
+import { fakeI18n } from '../fakes/i18nNative';
+import { renderApp } from '../renderApp';
 
 // A phone set to a right-to-left language (Arabic, Hebrew, ...). The app ships a manifest without
 // right-to-left support; with Expo's template manifest, which declares it (were the config plugin

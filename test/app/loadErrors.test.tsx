@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { takeConsoleProblems } from '../test/consoleGuard';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
-import { settings } from './settings';
+import { takeConsoleProblems } from '../consoleGuard';
+import { fakeBrowsers } from '../fakes/webview';
+import { renderApp } from '../renderApp';
+import { settings } from '../../src/app/settings';
 
 /** What react-native-webview draws over a failed page unless told otherwise. */
 const libraryErrorView = /Error loading page|Error Code|Description:/;

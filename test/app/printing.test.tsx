@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callsOf, platformLog } from '../test/fakes/platformLog';
-import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
-import { fakePrinting } from '../test/fakes/webviewPrintNative';
-import { renderApp } from '../test/renderApp';
-import { hidingStyleSheet } from './pageTidying';
-import { PRINT_REQUEST_MESSAGE, documentStartScript, printRequestScript } from './platform/browser/pageScripts';
+import { callsOf, platformLog } from '../fakes/platformLog';
+import { type FakeWebView, fakeBrowsers } from '../fakes/webview';
+import { fakePrinting } from '../fakes/webviewPrintNative';
+import { renderApp } from '../renderApp';
+import { hidingStyleSheet } from '../../src/screens/portalPage/pageTidying';
+import { PRINT_REQUEST_MESSAGE, documentStartScript, printRequestScript } from '../../src/platform/browser/pageScripts';
 
 /** Opens a screen from its tile; its page has loaded and carries a title of its own. */
 function open(tile: string): FakeWebView {

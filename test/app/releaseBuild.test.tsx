@@ -2,13 +2,13 @@
  * The app as a release build runs it (__DEV__ off, no preview origin): the switches that only
  * development builds and the preview may have are off where the native side receives them.
  */
-import '../test/asReleaseBuild';
+import '../asReleaseBuild';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { platformLog } from '../test/fakes/platformLog';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { platformLog } from '../fakes/platformLog';
+import { fakeBrowsers } from '../fakes/webview';
+import { renderApp } from '../renderApp';
 
 describe('a release build', () => {
   it('initialises Unity Ads with test mode off', () => {

@@ -4,12 +4,12 @@
 // bring the page back in a new view, at the address it had, and stop trying after a few deaths.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pressBack } from '../test/fakes/backButton';
-import { callsOf, platformLog } from '../test/fakes/platformLog';
-import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
-import { desktopViewportScript, hidingStyleSheet } from './inAppWebView';
-import { settings } from './settings';
+import { pressBack } from '../fakes/backButton';
+import { callsOf, platformLog } from '../fakes/platformLog';
+import { type FakeWebView, fakeBrowsers } from '../fakes/webview';
+import { renderApp } from '../renderApp';
+import { desktopViewportScript, hidingStyleSheet } from '../../src/screens/portalPage/inAppWebView';
+import { settings } from '../../src/app/settings';
 
 const portal = settings.landRecordPortalUrl;
 const pageB = `${portal}/emilkat/GeneralReport_IDB.aspx?district=7`;

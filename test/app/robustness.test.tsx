@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { rotate } from '../test/device';
+import { rotate } from '../device';
 
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { callsOf } from '../test/fakes/platformLog';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { exitCount, pressBack } from '../fakes/backButton';
+import { callsOf } from '../fakes/platformLog';
+import { letLayoutSettle } from '../fakes/nativeLayout';
+import { fakeBrowsers } from '../fakes/webview';
+import { renderApp } from '../renderApp';
 
 
 describe('quick repeated input', () => {

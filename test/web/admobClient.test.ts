@@ -1,4 +1,4 @@
-import { BackHandler, dispatchBackRequest, onAppExit } from '../../src/librarySubstitutes/backHandler.web';
+import { BackHandler, dispatchBackRequest, onAppExit } from '../../src/preview/librarySubstitutes/backHandler.web';
 import { admobClient } from '../../src/platform/ads/admobClient.web';
 import type { InterstitialEvent } from '../../src/platform/ads/types';
 

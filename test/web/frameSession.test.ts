@@ -1,4 +1,4 @@
-import { FrameSession, type FrameEvents } from '../../src/platform/browser/frameSession.web';
+import { FrameSession, type FrameEvents } from '../../src/preview/frame/frameSession.web';
 
 const CHANNEL = 'test-channel';
 const PORTAL = 'http://127.0.0.1:9101';

@@ -1,4 +1,4 @@
-import { type Arrived, type Known, judgeWord } from '../../src/platform/browser/frameWord';
+import { type Arrived, type Known, judgeWord } from '../../src/preview/frame/frameWord';
 
 const KEY = 'the-key';
 const NAME = 'the-frame';

@@ -38,7 +38,7 @@ const UNITY_MODULE_CLASS = 'expo.modules.unityads.UnityAdsModule';
 const PRINT_MODULE_CLASS = 'expo.modules.webviewprint.WebViewPrintModule';
 const UNITY_SDK_PATTERN = /['"]com\.unity3d\.ads:unity-ads:(\d+)\.[^'"]*['"]/g;
 const CLEARTEXT_PLUGIN = './plugins/withCleartextHost';
-/** The device build's defaults for settings left empty, as the app reads them (src/settings.ts). */
+/** The device build's defaults for settings left empty, as the app reads them (src/app/settings.ts). */
 const DEVICE_DEFAULTS_FILE = 'device-defaults.json';
 
 export function readText(file) {

@@ -9,8 +9,8 @@
  * Ignoring the request instead would leave the preview with no way out but the close button,
  * which is not how the test ads the app is built against behave.
  */
-import { takeBackRequests } from '../../librarySubstitutes/backHandler.web';
-import { previewAdTexts } from '../../texts';
+import { takeBackRequests } from '../../preview/librarySubstitutes/backHandler.web';
+import { previewAdTexts } from '../../app/texts';
 import type { AdMobClient, InterstitialEvent } from './types';
 
 /** How long after it is asked for a load succeeds. */

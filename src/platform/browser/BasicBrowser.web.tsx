@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Frame } from './Frame.web';
+import { Frame } from '../../preview/frame/Frame.web';
 import { printRequestScript } from './pageScripts';
 import type { BasicBrowserComponent, BasicBrowserProps } from './types';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Frame } from './Frame.web';
+import { Frame } from '../../preview/frame/Frame.web';
 import { documentStartScript, quietScript, styleSheetInjection } from './pageScripts';
 import type { FullBrowserComponent, FullBrowserProps } from './types';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../paperOnUse';
-import { rendererGoneTexts } from '../../texts';
+import { Button } from '../../app/paperOnUse';
+import { rendererGoneTexts } from '../../app/texts';
 
 /**
  * Drawn in a browser's place once its page's renderer has died again and again: a dead view

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { printWebView } from '../../../modules/webview-print';
-import { settings } from '../../settings';
+import { settings } from '../../app/settings';
 import { type BridgeMessage, isPrintRequest } from './printRequest';
 
 /** The portals whose pages may print: a page anywhere else (a link followed off them) may not. */

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { dispatchBackRequest } from '../../librarySubstitutes/backHandler.web';
+import { dispatchBackRequest } from '../librarySubstitutes/backHandler.web';
 import { previewPortals } from '../previewOrigin.web';
 import { type AgentLink, FrameSession, type FrameEvents } from './frameSession.web';
-import { PRINT_REQUEST_MESSAGE } from './pageScripts';
+import { PRINT_REQUEST_MESSAGE } from '../../platform/browser/pageScripts';
 
 /**
  * What a page may do: scripts, forms, alert and confirm, as in a device's web view, and save

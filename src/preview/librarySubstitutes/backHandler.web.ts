@@ -8,7 +8,7 @@
  *   functions (callstack/react-native-paper#4085).
  * With both pointed here, the screens, Paper's menu and dialogs and the navigation stack share
  * one handler list, as on a device, and the preview's Escape key and browser Back can raise a
- * request on it (src/platform/systemBack.web.ts).
+ * request on it (src/preview/systemBack.web.ts).
  *
  * Android semantics: the newest listener runs first; the first that returns true consumes the
  * request; when none does, the app ends.

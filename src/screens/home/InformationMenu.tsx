@@ -1,17 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { Appbar } from '../paper';
+import { Appbar } from '../../app/paper';
 
-import type { InformationEntry } from '../homeContent';
-import AppIcon from '../icons/AppIcon';
-import { openMenu } from '../onUse';
-import { menuTexts } from '../texts';
-import { colors } from '../theme';
+import type { InformationEntry } from './homeContent';
+import AppIcon from '../../app/icons/AppIcon';
+import { openMenu } from '../../app/onUse';
+import { menuTexts } from '../../app/texts';
+import { colors } from '../../app/theme';
 
 /**
  * The top bar's menu button and, while it is open, Paper's menu of the information entries
- * (src/home/MenuList.tsx), with what it takes to keep Paper's menu open and in place.
+ * (src/screens/home/MenuList.tsx), with what it takes to keep Paper's menu open and in place.
  */
 export function InformationMenu({
   open,

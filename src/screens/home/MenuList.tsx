@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Button, Menu } from '../paperOnUse';
+import { Button, Menu } from '../../app/paperOnUse';
 
-import { type InformationEntry, informationEntries } from '../homeContent';
-import { ModalLayer } from '../platform/ModalLayer';
-import { settings } from '../settings';
-import { menuTexts } from '../texts';
+import { type InformationEntry, informationEntries } from './homeContent';
+import { ModalLayer } from '../../platform/ModalLayer';
+import { settings } from '../../app/settings';
+import { menuTexts } from '../../app/texts';
 
 /** The open information menu: Paper's menu at the menu button, with the four entries. */
 export function MenuList({

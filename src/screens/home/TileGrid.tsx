@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card } from '../paper';
+import { Card } from '../../app/paper';
 
-import type { TileDescription } from '../homeContent';
-import { packagedImages } from '../images';
-import { preparePage } from '../onUse';
-import { paintedImage } from '../platform/paintedImage';
-import { colors } from '../theme';
+import type { TileDescription } from './homeContent';
+import { packagedImages } from '../../app/images';
+import { preparePage } from '../../app/onUse';
+import { paintedImage } from '../../preview/paintedImage';
+import { colors } from '../../app/theme';
 import { type StackNavigation, pushPage } from './pushPage';
 
 /** One shortcut tile: a coloured card with an icon in a teal circle and two labels. */

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Portal, Text as PaperText } from '../paper';
-import { Button, Dialog } from '../paperOnUse';
+import { Portal, Text as PaperText } from '../../app/paper';
+import { Button, Dialog } from '../../app/paperOnUse';
 
-import { ModalLayer } from '../platform/ModalLayer';
-import { dialogOk, exitQuestionTexts } from '../texts';
+import { ModalLayer } from '../../platform/ModalLayer';
+import { dialogOk, exitQuestionTexts } from '../../app/texts';
 
 /** The information dialog: a title, a text and one "OK" that closes it with no result. */
 export function Dailog({ text, title, onDismiss }: { text: string; title: string; onDismiss: () => void }) {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { expectedTiles } from '../test/fixtures/homeTiles';
-import { MENU_ENTRIES, openMenu } from '../test/menu';
-import { renderApp } from '../test/renderApp';
+import { pressBack } from '../../../test/fakes/backButton';
+import { letLayoutSettle } from '../../../test/fakes/nativeLayout';
+import { expectedTiles } from '../../../test/fixtures/homeTiles';
+import { MENU_ENTRIES, openMenu } from '../../../test/menu';
+import { renderApp } from '../../../test/renderApp';
 
 // What a screen reader is given: the queries below see only what is in the accessibility tree
 // (an element hidden from assistive technology, or under a hidden one, is not found).

@@ -1,6 +1,6 @@
-import type { PageDescription } from './navigation';
-import type { Settings } from './settings';
-import { aboutText, contactText, disclaimerText, menuTexts, tileTexts } from './texts';
+import type { PageDescription } from '../../app/navigation';
+import type { Settings } from '../../app/settings';
+import { aboutText, contactText, disclaimerText, menuTexts, tileTexts } from '../../app/texts';
 
 /** One row of the home screen's tile table. */
 export interface TileDescription {

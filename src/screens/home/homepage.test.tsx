@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { phone, setWindow } from '../test/device';
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { expectedTiles } from '../test/fixtures/homeTiles';
-import { renderApp } from '../test/renderApp';
+import { phone, setWindow } from '../../../test/device';
+import { exitCount, pressBack } from '../../../test/fakes/backButton';
+import { letLayoutSettle } from '../../../test/fakes/nativeLayout';
+import { fakeBrowsers } from '../../../test/fakes/webview';
+import { expectedTiles } from '../../../test/fixtures/homeTiles';
+import { renderApp } from '../../../test/renderApp';
 import { homeTiles } from './homeContent';
-import { settings } from './settings';
+import { settings } from '../../app/settings';
 
 const setWindowHeight = (height: number) => setWindow(phone.portrait.width, height);
 

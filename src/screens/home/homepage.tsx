@@ -1,21 +1,21 @@
 import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Portal } from './paper';
+import { Appbar, Portal } from '../../app/paper';
 
-import { onExitAnswered, onHomeCreated } from './admob';
-import { type Overlay, noOverlay, useHomepageState } from './home/homeState';
-import { InformationMenu, MENU_BUTTON_PLACE } from './home/InformationMenu';
-import { pushPage } from './home/pushPage';
-import { TileGrid } from './home/TileGrid';
+import { onExitAnswered, onHomeCreated } from '../../ads/admob';
+import { type Overlay, noOverlay, useHomepageState } from './homeState';
+import { InformationMenu, MENU_BUTTON_PLACE } from './InformationMenu';
+import { pushPage } from './pushPage';
+import { TileGrid } from './TileGrid';
 import { type InformationEntry, homeTiles } from './homeContent';
-import type { ScreenProps } from './navigation';
-import { homeDialogs } from './onUse';
-import { settings } from './settings';
-import { colors } from './theme';
-import { useBackListener } from './useBackListener';
-import { useCreationStep } from './useCreationStep';
-import { useSafePadding } from './useSafePadding';
-import { appTitle } from './texts';
+import type { ScreenProps } from '../../app/navigation';
+import { homeDialogs } from '../../app/onUse';
+import { settings } from '../../app/settings';
+import { colors } from '../../app/theme';
+import { useBackListener } from '../../hooks/useBackListener';
+import { useCreationStep } from '../../hooks/useCreationStep';
+import { useSafePadding } from '../../hooks/useSafePadding';
+import { appTitle } from '../../app/texts';
 
 export function Homepage({ navigation, route }: ScreenProps<'Homepage'>) {
   useCreationStep(route.key, onHomeCreated);

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle } from '../test/fakes/nativeLayout';
-import { callsOf } from '../test/fakes/platformLog';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { MENU_ENTRIES, menuIsOpen, openMenu } from '../test/menu';
-import { renderApp } from '../test/renderApp';
-import { settings } from './settings';
+import { pressBack } from '../../../test/fakes/backButton';
+import { letLayoutSettle } from '../../../test/fakes/nativeLayout';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { fakeBrowsers } from '../../../test/fakes/webview';
+import { MENU_ENTRIES, menuIsOpen, openMenu } from '../../../test/menu';
+import { renderApp } from '../../../test/renderApp';
+import { settings } from '../../app/settings';
 
 
 const dialogTexts = () => [

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { rotate } from '../test/device';
-import { pressBack } from '../test/fakes/backButton';
-import { letLayoutSettle, MENU_SIZE, menuButtonFrame } from '../test/fakes/nativeLayout';
-import { menuIsOpen, openMenu } from '../test/menu';
-import { renderApp } from '../test/renderApp';
+import { rotate } from '../../../test/device';
+import { pressBack } from '../../../test/fakes/backButton';
+import { letLayoutSettle, MENU_SIZE, menuButtonFrame } from '../../../test/fakes/nativeLayout';
+import { menuIsOpen, openMenu } from '../../../test/menu';
+import { renderApp } from '../../../test/renderApp';
 
 // The information menu closes only by a tap outside it, an entry's blank part or the back
 // request; turning the phone is none of them, also while something stands above the menu.

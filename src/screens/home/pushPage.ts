@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { PageDescription, RootStackParamList } from '../navigation';
+import type { PageDescription, RootStackParamList } from '../../app/navigation';
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 

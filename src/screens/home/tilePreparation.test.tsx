@@ -8,20 +8,20 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is only reachable through require */
 import type * as Testing from '@testing-library/react-native';
 
-import { expectedTiles } from '../test/fixtures/homeTiles';
-import type * as AppStart from '../test/renderApp';
+import { expectedTiles } from '../../../test/fixtures/homeTiles';
+import type * as AppStart from '../../../test/renderApp';
 
 type ScreenModule = 'portal' | 'website';
 const mockScreenModulesRun: ScreenModule[] = [];
 
 // Each factory runs where the real module's body would: at the first require in the registry.
-jest.mock('./inAppWebView', () => {
+jest.mock('../portalPage/inAppWebView', () => {
   mockScreenModulesRun.push('portal');
-  return jest.requireActual('./inAppWebView');
+  return jest.requireActual('../portalPage/inAppWebView');
 });
-jest.mock('./wevview_website', () => {
+jest.mock('../website/wevview_website', () => {
   mockScreenModulesRun.push('website');
-  return jest.requireActual('./wevview_website');
+  return jest.requireActual('../website/wevview_website');
 });
 
 /** Runs `exercise` against an app started in a module registry of its own. */
@@ -33,7 +33,7 @@ function inFreshApp(exercise: (testing: typeof Testing, app: typeof AppStart) =>
     process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
     const testing = require('@testing-library/react-native') as typeof Testing;
     try {
-      exercise(testing, require('../test/renderApp') as typeof AppStart);
+      exercise(testing, require('../../../test/renderApp') as typeof AppStart);
     } finally {
       testing.cleanup();
       delete process.env.RNTL_SKIP_AUTO_CLEANUP;

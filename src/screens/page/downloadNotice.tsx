@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Snackbar } from './paperOnUse';
+import { Snackbar } from '../../app/paperOnUse';
 
-import { pageScreenTexts } from './texts';
-import { useSafePadding } from './useSafePadding';
+import { pageScreenTexts } from '../../app/texts';
+import { useSafePadding } from '../../hooks/useSafePadding';
 
 /** How long the note stays: Paper's short duration. */
 const NOTICE_DURATION_MS = Snackbar.DURATION_SHORT;

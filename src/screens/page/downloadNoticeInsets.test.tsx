@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Orientation, phone, rotate } from '../test/device';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { type Side, boxDistanceFromEdge } from '../test/layout';
-import { renderApp } from '../test/renderApp';
-import { settings } from './settings';
+import { type Orientation, phone, rotate } from '../../../test/device';
+import { fakeBrowsers } from '../../../test/fakes/webview';
+import { type Side, boxDistanceFromEdge } from '../../../test/layout';
+import { renderApp } from '../../../test/renderApp';
+import { settings } from '../../app/settings';
 
 // The "Download started" notice stands at the bottom of the page, edge to edge: on the
 // navigation bar (below it upright, beside it when turned), clear of a side bar, and no further

@@ -1,12 +1,12 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Appbar } from './paper';
+import { Appbar } from '../../app/paper';
 
-import { type ScreenInterstitial, showIfLoaded } from './admob';
-import type { ScreenProps } from './navigation';
-import { pageScreenTexts } from './texts';
-import { colors } from './theme';
+import { type ScreenInterstitial, showIfLoaded } from '../../ads/admob';
+import type { ScreenProps } from '../../app/navigation';
+import { pageScreenTexts } from '../../app/texts';
+import { colors } from '../../app/theme';
 
 /**
  * The two web page screens' frame: a white screen under their top bar (the back arrow, the

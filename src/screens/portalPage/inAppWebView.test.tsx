@@ -3,11 +3,11 @@ import { JSDOM } from 'jsdom';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { rotate } from '../test/device';
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { callsOf } from '../test/fakes/platformLog';
-import { type FakeWebView, fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { rotate } from '../../../test/device';
+import { exitCount, pressBack } from '../../../test/fakes/backButton';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { type FakeWebView, fakeBrowsers } from '../../../test/fakes/webview';
+import { renderApp } from '../../../test/renderApp';
 import { desktopViewportScript, hidingStyleSheet } from './inAppWebView';
 
 function openTile(label: string): FakeWebView {
@@ -41,7 +41,7 @@ describe('the page texts', () => {
   // Byte for byte: the fixture files hold the texts exactly (leading spaces, line feeds and
   // the escaped quotes included), so that no editor or formatter can tidy them unseen.
   const exactText = (file: string) =>
-    readFileSync(path.join(__dirname, '../test/fixtures/exact-page-texts', file), 'utf8');
+    readFileSync(path.join(__dirname, '../../../test/fixtures/exact-page-texts', file), 'utf8');
 
   it.each([
     ['hidingStyleSheet', hidingStyleSheet, 'hidingStyleSheet.css.txt'],

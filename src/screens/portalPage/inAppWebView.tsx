@@ -1,19 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from './paperOnUse';
+import { ActivityIndicator } from '../../app/paperOnUse';
 
-import { type ScreenInterstitial, onPortalScreenCreated } from './admob';
-import type { ScreenProps } from './navigation';
-import { PageScreenChrome, usePageLeaving } from './pageScreen';
+import { type ScreenInterstitial, onPortalScreenCreated } from '../../ads/admob';
+import type { ScreenProps } from '../../app/navigation';
+import { PageScreenChrome, usePageLeaving } from '../page/pageScreen';
 import { fitDesktopWidthScript, hidingStyleSheet } from './pageTidying';
-import { FullBrowser } from './platform/browser/FullBrowser';
-import type { FullBrowserHandle, FullBrowserSettings } from './platform/browser/types';
-import { settings } from './settings';
-import { useDownloadNotice } from './downloadNotice';
-import { colors } from './theme';
-import { useBackListener } from './useBackListener';
-import { useCreationStep } from './useCreationStep';
-import { useSafePadding } from './useSafePadding';
+import { FullBrowser } from '../../platform/browser/FullBrowser';
+import type { FullBrowserHandle, FullBrowserSettings } from '../../platform/browser/types';
+import { settings } from '../../app/settings';
+import { useDownloadNotice } from '../page/downloadNotice';
+import { colors } from '../../app/theme';
+import { useBackListener } from '../../hooks/useBackListener';
+import { useCreationStep } from '../../hooks/useCreationStep';
+import { useSafePadding } from '../../hooks/useSafePadding';
 
 export { desktopViewportScript, hidingStyleSheet } from './pageTidying';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callsOf } from '../test/fakes/platformLog';
-import { ANDROID_WEBVIEW_USER_AGENT, type FakeWebView, fakeBrowsers, fakeCookieManager } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
-import { DESKTOP_USER_AGENT } from './platform/browser/desktopUserAgent';
-import { settings } from './settings';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { ANDROID_WEBVIEW_USER_AGENT, type FakeWebView, fakeBrowsers, fakeCookieManager } from '../../../test/fakes/webview';
+import { renderApp } from '../../../test/renderApp';
+import { DESKTOP_USER_AGENT } from '../../platform/browser/desktopUserAgent';
+import { settings } from '../../app/settings';
 
 // What a phone's web view does at the edges of a load, with new windows and with files, as
 // react-native-webview's Android code reports it (test/fakes/webview.tsx).

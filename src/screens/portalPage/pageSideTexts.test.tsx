@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callsOf } from '../test/fakes/platformLog';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { fakeBrowsers } from '../../../test/fakes/webview';
+import { renderApp } from '../../../test/renderApp';
 import { fitDesktopWidthScript, hidingStyleSheet } from './pageTidying';
-import { documentStartScript, quietScript, styleSheetInjection } from './platform/browser/pageScripts';
+import { documentStartScript, quietScript, styleSheetInjection } from '../../platform/browser/pageScripts';
 
 // The browser tests in mobile Blink (e2e/pageSide.blink.ts) run these very texts, built by the
 // same functions: here is where the device is given them.

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callsOf } from '../test/fakes/platformLog';
-import { renderApp } from '../test/renderApp';
-import type { BasicBrowserProps, BrowserController } from './platform/browser/types';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { renderApp } from '../../../test/renderApp';
+import type { BasicBrowserProps, BrowserController } from '../../platform/browser/types';
 
 // A browser whose view comes up only when the test says so (or never), as a slow or broken
 // platform view would.
 let deliver: ((controller: BrowserController) => void) | null = null;
-jest.mock('./platform/browser/BasicBrowser', () => {
+jest.mock('../../platform/browser/BasicBrowser', () => {
   const { View } = jest.requireActual('react-native');
   return {
     BasicBrowser: (props: BasicBrowserProps) => {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { StyleSheet } from 'react-native';
 
-import { exitCount, pressBack } from '../test/fakes/backButton';
-import { callsOf } from '../test/fakes/platformLog';
-import { fakeBrowsers } from '../test/fakes/webview';
-import { renderApp } from '../test/renderApp';
-import { printRequestScript } from './platform/browser/pageScripts';
-import { settings } from './settings';
+import { exitCount, pressBack } from '../../../test/fakes/backButton';
+import { callsOf } from '../../../test/fakes/platformLog';
+import { fakeBrowsers } from '../../../test/fakes/webview';
+import { renderApp } from '../../../test/renderApp';
+import { printRequestScript } from '../../platform/browser/pageScripts';
+import { settings } from '../../app/settings';
 
 const startUrl = () => `${settings.landRecordPortalUrl}/LandRecordRural.aspx`;
 const historySteps = () =>

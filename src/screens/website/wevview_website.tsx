@@ -1,18 +1,18 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from './paperOnUse';
+import { ActivityIndicator, IconButton } from '../../app/paperOnUse';
 
-import { type ScreenInterstitial, onWebsiteScreenCreated } from './admob';
-import type { ScreenProps } from './navigation';
-import { PageScreenChrome, usePageLeaving } from './pageScreen';
-import { BasicBrowser } from './platform/browser/BasicBrowser';
-import type { BrowserController } from './platform/browser/types';
-import { settings } from './settings';
-import { useDownloadNotice } from './downloadNotice';
-import { colors } from './theme';
-import { useCreationStep } from './useCreationStep';
-import { useSafePadding, useSafeSideMargins } from './useSafePadding';
-import { appTitle, pageScreenTexts } from './texts';
+import { type ScreenInterstitial, onWebsiteScreenCreated } from '../../ads/admob';
+import type { ScreenProps } from '../../app/navigation';
+import { PageScreenChrome, usePageLeaving } from '../page/pageScreen';
+import { BasicBrowser } from '../../platform/browser/BasicBrowser';
+import type { BrowserController } from '../../platform/browser/types';
+import { settings } from '../../app/settings';
+import { useDownloadNotice } from '../page/downloadNotice';
+import { colors } from '../../app/theme';
+import { useCreationStep } from '../../hooks/useCreationStep';
+import { useSafePadding, useSafeSideMargins } from '../../hooks/useSafePadding';
+import { appTitle, pageScreenTexts } from '../../app/texts';
 
 type BrowserAction = (controller: BrowserController) => Promise<void>;
 
