@@ -12,7 +12,7 @@ import { MD3LightTheme, PaperProvider } from './app/paper';
 import { onAppStart } from './ads/admob';
 import { Homepage } from './screens/home/homepage';
 import type { RootStackParamList } from './app/navigation';
-import { portalScreen, websiteScreen } from './app/onUse';
+import { portalScreen, websiteScreen } from './screens/onUse';
 import { AppShell } from './preview/AppShell';
 import { DeviceSafeArea } from './platform/DeviceSafeArea';
 import { actOnEarlyInput } from './preview/earlyInput';
@@ -50,7 +50,7 @@ export function MyApp() {
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={LiveHomepage} />
-              {/* The page screens load when first opened (src/app/onUse.ts). */}
+              {/* The page screens load when first opened (src/screens/onUse.ts). */}
               <Stack.Screen name="InAppWebViewx" getComponent={portalScreen} />
               <Stack.Screen name="Wabview" getComponent={websiteScreen} />
             </Stack.Navigator>

@@ -5,7 +5,7 @@ export const LIMITS = {
   // Enforced by `npm run check:release-bundle`. Each module body run before the home screen's
   // first frame costs start-up time on the phone (Hermes runs them one by one): what that frame
   // draws (React Native, React Navigation's native stack, Paper's bar, cards and portal, the
-  // icon font, the ad services' start) and no more; the rest loads at first use (src/app/onUse.ts).
+  // icon font, the ad services' start) and no more; the rest loads at first use (src/screens/onUse.ts).
   modulesBeforeFirstFrame: { atMost: 580, unit: 'modules', why: 'what the first frame draws' },
 
   // The bench's goals: measured, printed, never a test (times depend on the machine).

@@ -5,7 +5,7 @@ import { Appbar } from '../../app/paper';
 
 import type { InformationEntry } from './homeContent';
 import AppIcon from '../../app/icons/AppIcon';
-import { openMenu } from '../../app/onUse';
+import { openMenu } from '../onUse';
 import { menuTexts } from '../../app/texts';
 import { colors } from '../../app/theme';
 

@@ -4,7 +4,7 @@ import { Card } from '../../app/paper';
 
 import type { TileDescription } from './homeContent';
 import { packagedImages } from '../../app/images';
-import { preparePage } from '../../app/onUse';
+import { preparePage } from '../onUse';
 import { paintedImage } from '../../preview/paintedImage';
 import { colors } from '../../app/theme';
 import { type StackNavigation, pushPage } from './pushPage';

@@ -9,7 +9,7 @@ import { pushPage } from './pushPage';
 import { TileGrid } from './TileGrid';
 import { type InformationEntry, homeTiles } from './homeContent';
 import type { ScreenProps } from '../../app/navigation';
-import { homeDialogs } from '../../app/onUse';
+import { homeDialogs } from '../onUse';
 import { settings } from '../../app/settings';
 import { colors } from '../../app/theme';
 import { useBackListener } from '../../hooks/useBackListener';

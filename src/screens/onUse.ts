@@ -10,24 +10,24 @@
  * the top of a module that runs at start-up would run it at start-up again, which the release
  * bundle check would count (npm run check:release-bundle).
  */
-import type { PageDescription } from './navigation';
+import type { PageDescription } from '../app/navigation';
 
-type PortalScreenModule = typeof import('../screens/portalPage/inAppWebView');
-type WebsiteScreenModule = typeof import('../screens/website/wevview_website');
-type DialogsModule = typeof import('../screens/home/dialogs');
-type MenuListModule = typeof import('../screens/home/MenuList');
+type PortalScreenModule = typeof import('./portalPage/inAppWebView');
+type WebsiteScreenModule = typeof import('./website/wevview_website');
+type DialogsModule = typeof import('./home/dialogs');
+type MenuListModule = typeof import('./home/MenuList');
 
 /** The portal page screen, with the full browser and the page-side scripts. */
-export const portalScreen = () => (require('../screens/portalPage/inAppWebView') as PortalScreenModule).InAppWebViewx;
+export const portalScreen = () => (require('./portalPage/inAppWebView') as PortalScreenModule).InAppWebViewx;
 
 /** The website screen, with the basic browser. */
-export const websiteScreen = () => (require('../screens/website/wevview_website') as WebsiteScreenModule).Wabview;
+export const websiteScreen = () => (require('./website/wevview_website') as WebsiteScreenModule).Wabview;
 
 /** The home screen's information dialog and exit question. */
-export const homeDialogs = () => require('../screens/home/dialogs') as DialogsModule;
+export const homeDialogs = () => require('./home/dialogs') as DialogsModule;
 
 /** The open information menu. */
-export const openMenu = () => require('../screens/home/MenuList') as MenuListModule;
+export const openMenu = () => require('./home/MenuList') as MenuListModule;
 
 /**
  * Loads the screen a tile or an entry opens, ahead of the press that opens it: called while
