@@ -5,6 +5,8 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
+import onHeaders from 'on-headers';
+
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -94,11 +96,5 @@ export const escapeHtml = (text) =>
  * @param {number} ms
  */
 export function cutOffStalledReader(res, ms) {
-  const writeHead = res.writeHead;
-  res.writeHead = /** @type {typeof res.writeHead} */ (
-    function (...args) {
-      res.setTimeout(ms);
-      return writeHead.apply(this, args);
-    }
-  );
+  onHeaders(res, () => res.setTimeout(ms));
 }
