@@ -6,7 +6,8 @@ import { withAgent } from './agentTag.mjs';
 import { receiveDocument } from './demoDocument.mjs';
 import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
 import { isNavigation, wantsAgent } from './requestTarget.mjs';
-import { contentTypeOf, escapeHtml, fileInside, sendFile, sendHtml, sendText } from './send.mjs';
+import { escapeHtml, fileInside, sendFile, sendHtml, sendText } from './send.mjs';
+import { mediaTypeOf } from '../lib/mediaTypes.mjs';
 
 const SLOW_PAGE_DELAY_MS = 2000;
 
@@ -86,7 +87,7 @@ export function demoPortalHandler({ portalDir, appOriginOf }) {
       return;
     }
     const appOrigin = appOriginOf(req);
-    const type = contentTypeOf(found.file);
+    const type = mediaTypeOf(found.file);
     const headers = { ...route.headers };
     const send = async () => {
       if (res.destroyed) return;

@@ -37,6 +37,7 @@ const BUILD_INPUTS = [
   'scripts/lib/earlyInput.mjs',
   'scripts/lib/chromium.mjs',
   'scripts/lib/homeTiles.mjs',
+  'scripts/lib/mediaTypes.mjs',
   'scripts/lib/phone.json',
   'scripts/lib/webExport.mjs',
   'scripts/preview',

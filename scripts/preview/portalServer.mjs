@@ -2,17 +2,15 @@
 // never the app's, so that a page in the app's frame can reach nothing of the app; the portal
 // is either the demo portal (demoPortal.mjs) or a reverse proxy to a real portal (proxy.mjs).
 //
-// Every request passes the steps below in their order, as Vite's dev server lists its
-// middlewares: each one answers the request or hands it on with next(). The first step is
+// Every request passes the steps below in their order (serverChain.mjs). The first step is
 // the one through which every answer's headers pass, whichever step or portal answers.
-import http from 'node:http';
-
 import onHeaders from 'on-headers';
 
 import { sendsForeignOrigin } from './foreignOrigin.mjs';
-import { sendsLoopbackHost } from './loopbackHost.mjs';
-import { isNavigation, requestTarget } from './requestTarget.mjs';
-import { cutOffStalledReader, sendText } from './send.mjs';
+import { isNavigation } from './requestTarget.mjs';
+import { sendText } from './send.mjs';
+import { createChainServer } from './serverChain.mjs';
+import { clientTimeout, hostCheck, target } from './sharedSteps.mjs';
 
 /**
  * Headers every answer carries (`answerHeaders`), set as its head goes out: an answer that
@@ -54,25 +52,10 @@ const sandboxWithoutAgent = ({ req, res }, next) => {
   return next();
 };
 
-/** Only our loopback names: any other is a page of another site pointed at 127.0.0.1 (DNS rebinding). */
-const hostCheck = ({ req, res }, next) => {
-  if (sendsLoopbackHost(req)) return next();
-  sendText(req, res, 403, "Blocked: this host name is not one of the preview's (use 127.0.0.1 or localhost).\n");
-  return undefined;
-};
-
 /** A POST only from the app's page or a portal's: any site can post a form into a frame of ours. */
 const originCheck = (originsOf) => ({ req, res }, next) => {
   if (!sendsForeignOrigin(req, originsOf(req))) return next();
   sendText(req, res, 403, `Blocked: a ${req.method} from ${req.headers.origin}, a page that is not the app's or a portal's.\n`);
-  return undefined;
-};
-
-/** The path and query, parsed as the app's server parses them: anything else is a 400. */
-const target = (exchange, next) => {
-  exchange.target = requestTarget(exchange.req);
-  if (exchange.target) return next();
-  sendText(exchange.req, exchange.res, 400, 'Bad request\n');
   return undefined;
 };
 
@@ -82,32 +65,6 @@ const keptPost = (keptPosts) => ({ req, res }, next) => (keptPosts?.serve(req, r
 /** The portal itself: the proxy, or the demo portal. */
 const portal = (handler) => ({ req, res, target: { pathname, search } }) => handler(req, res, pathname, search);
 
-/** Runs `steps` in order on one exchange; a step that throws gets the exchange a 500 (or cut). */
-async function run(steps, exchange) {
-  let index = 0;
-  const next = async () => {
-    const step = steps[index];
-    index += 1;
-    if (step) await step[1](exchange, next);
-  };
-  try {
-    await next();
-  } catch (error) {
-    console.error(error);
-    if (!exchange.res.headersSent) sendText(exchange.req, exchange.res, 500, 'Internal error of the preview server\n');
-    else exchange.res.destroy();
-  }
-}
-
-/**
- * Every answer, whoever sends it (a file, a page from the portal, a kept page, an error page),
- * cuts off a client that stops reading it for `ms`, counted from its first byte.
- */
-const clientTimeout = (ms) => ({ res }, next) => {
-  cutOffStalledReader(res, ms);
-  return next();
-};
-
 /**
  * An http.Server for one portal origin. `handler` is the portal (its `keptPosts` the proxy's
  * kept pages); `originsOf(req)` names the origins whose pages may post to it, the app's and
@@ -115,7 +72,7 @@ const clientTimeout = (ms) => ({ res }, next) => {
  * for `clientTimeoutMs` is cut off.
  */
 export function createPortalServer(handler, { originsOf = () => [], headers = {}, clientTimeoutMs }) {
-  /** The steps, in their order: what a request passes before the portal sees it. */
+  /** @type {import('./serverChain.mjs').NamedStep[]} The steps, in their order: what a request passes before the portal sees it. */
   const steps = [
     ['answer headers', answerHeaders(headers)],
     ['sandbox without agent', sandboxWithoutAgent],
@@ -126,7 +83,7 @@ export function createPortalServer(handler, { originsOf = () => [], headers = {}
     ['kept POST', keptPost(handler.keptPosts)],
     ['proxy or demo portal', portal(handler)],
   ];
-  const server = http.createServer((req, res) => run(steps, { req, res }));
+  const server = createChainServer(steps);
   // An upload is not cut while it keeps coming, however long it takes (Node cuts a request
   // not whole within 5 minutes by default): a client that stops is cut by the idle time-out.
   server.requestTimeout = 0;

@@ -2,20 +2,21 @@
 // under /phone/ on the app's origin, and the portal pages on loopback origins of their own
 // (see portalServer.mjs), so a page in the app's frame can never reach the app. By
 // default the portal is the demo portal in demo-portal/; LAND_RECORD_PORTAL_URL and
-// ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Node's standard
-// library only, so it runs without anything extra installed.
+// ONLINE_APPLICATIONS_PORTAL_URL put a proxy to a real portal in its place. Every origin's
+// server is an ordered chain of named steps (serverChain.mjs); the packages they use are
+// dev dependencies, so `npm start` imports this only after its install step.
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { AGENT_KEY } from './agentKey.mjs';
 import { AGENT_CHANNEL } from './agentTag.mjs';
 import { demoPortalHandler } from './demoPortal.mjs';
-import { LOOPBACK_HOST, loopbackHostOf, sendsLoopbackHost } from './loopbackHost.mjs';
+import { LOOPBACK_HOST, loopbackHostOf } from './loopbackHost.mjs';
 import { createPortalServer } from './portalServer.mjs';
-import { requestTarget } from './requestTarget.mjs';
-import { cutOffStalledReader, escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
+import { escapeHtml, fileInside, isInside, sendFile, sendHtml, sendText } from './send.mjs';
+import { createChainServer } from './serverChain.mjs';
+import { clientTimeout, hostCheck, target } from './sharedSteps.mjs';
 import { DEFAULT_CLIENT_TIMEOUT_MS, proxyPortalHandler } from './proxy.mjs';
 import { phonePage } from './phoneFrame.mjs';
 import settingRules from '../lib/settingRules.cjs';
@@ -118,7 +119,7 @@ const portOf = (server) => {
  * Port 0 takes a free port, for each origin. otherExports serves more web exports beside ours,
  * each under /NAME/ on the app's origin (the bench's blank Expo app, loaded as ours is).
  * answerHeaders are set on every portal answer (the first of portalServer.mjs's steps).
- * @returns {Promise<{ appOrigin: string, portalOrigins: string[], servers: http.Server[],
+ * @returns {Promise<{ appOrigin: string, portalOrigins: string[], servers: import('node:http').Server[],
  *   close: () => Promise<void> }>} once every origin listens (the app's last), or the error
  *   that kept one from starting (a port in use names the setting that chose it).
  */
@@ -216,49 +217,66 @@ export function startPreviewServer(options = {}) {
     };
   };
 
-  const server = http.createServer(async (req, res) => {
-    try {
-      if (!sendsLoopbackHost(req)) {
-        sendText(req, res, 403, "Blocked: this host name is not one of the preview's (use 127.0.0.1 or localhost).\n");
-        return;
-      }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
+  /** A redirect with no body: its Location, the query kept. */
+  const redirectTo = (res, status, location) => {
+    res.writeHead(status, { Location: location, 'Content-Length': 0 });
+    res.end();
+  };
+  /** @type {import('./serverChain.mjs').NamedStep[]} The app origin's steps, in their order. */
+  const steps = [
+    ['client time-out', clientTimeout(clientTimeoutMs)],
+    ['host check', hostCheck],
+    [
+      'method check',
+      ({ req, res }, next) => {
+        if (req.method === 'GET' || req.method === 'HEAD') return next();
         sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
-        return;
-      }
-      const target = requestTarget(req);
-      if (!target) {
-        sendText(req, res, 400, 'Bad request\n');
-        return;
-      }
-      const { pathname, search: query } = target;
-
-      if (jarsApart && !underSiteName(req) && (redirects.has(pathname) || pathname === '/phone/')) {
-        res.writeHead(302, { Location: `http://${SITE_NAME}:${portOf(server)}/phone/${query}`, 'Content-Length': 0 });
-        res.end();
-        return;
-      }
-      const redirect = redirects.get(pathname);
-      if (redirect) {
-        res.writeHead(301, { Location: redirect + query, 'Content-Length': 0 });
-        res.end();
-      } else if (pathname === '/phone/') {
+        return undefined;
+      },
+    ],
+    ['request target', target],
+    [
+      'site name',
+      ({ req, res, target: { pathname, search } }, next) => {
+        // Two real portals: the frame's addresses move under SITE_NAME (see jarsApart).
+        if (!jarsApart || underSiteName(req) || !(redirects.has(pathname) || pathname === '/phone/')) return next();
+        redirectTo(res, 302, `http://${SITE_NAME}:${portOf(server)}/phone/${search}`);
+        return undefined;
+      },
+    ],
+    [
+      'redirects',
+      ({ res, target: { pathname, search } }, next) => {
+        const redirect = redirects.get(pathname);
+        if (!redirect) return next();
+        redirectTo(res, 301, redirect + search);
+        return undefined;
+      },
+    ],
+    [
+      'phone frame',
+      ({ req, res, target: { pathname } }, next) => {
+        if (pathname !== '/phone/') return next();
         sendHtml(req, res, 200, phonePage);
-      } else if (mounts.has(mountOf(pathname))) {
+        return undefined;
+      },
+    ],
+    [
+      'web exports',
+      ({ req, res, target: { pathname } }, next) => {
         const mount = mountOf(pathname);
-        await serveApp(req, res, pathname, mount, mounts.get(mount), portalsFor(req));
-      } else {
+        if (!mounts.has(mount)) return next();
+        return serveApp(req, res, pathname, mount, mounts.get(mount), portalsFor(req));
+      },
+    ],
+    [
+      'not found',
+      ({ req, res, target: { pathname } }) => {
         sendText(req, res, 404, `Not found: ${pathname}. The portal is served at ${originOf(sites[0], req)}/\n`);
-      }
-    } catch (error) {
-      console.error(error);
-      if (!res.headersSent) sendText(req, res, 500, 'Internal error of the preview server\n');
-      else res.destroy();
-    }
-  });
-
-  // A client that stops reading the bundle is cut off: no descriptor or buffer waits on it.
-  server.prependListener('request', (req, res) => cutOffStalledReader(res, clientTimeoutMs));
+      },
+    ],
+  ];
+  const server = createChainServer(steps);
 
   server.on('listening', () => {
     if (quiet) return;

@@ -4,6 +4,9 @@
 // its error handled through `pipeline`, so an upstream that breaks off, sends a corrupt body
 // or a status no browser knows, and a client that goes away or stops reading, end that one
 // exchange (with one of the proxy's pages while nothing was sent yet) and never the server.
+// Here the request goes to the portal and its answer is judged; an exchange's end has one
+// owner (exchangeEnd.mjs), and the answer goes out as it came (passThroughAnswer.mjs),
+// rewritten (rewrittenAnswer.mjs) or kept after a frame's POST (keptPostAnswer.mjs).
 //
 // Node's http and stream.pipeline rather than a proxy library: http-proxy-middleware 4 and
 // http-proxy-3 2 need Node 22 (Expo SDK 57 runs on 20), and http-proxy-3 1.x copies any status
@@ -11,21 +14,21 @@
 // throw out of the process on a bad upstream; every answer here is handled by us anyway
 // (rewriting, the download hand-off, the loop and error pages).
 import http from 'node:http';
-import { randomUUID } from 'node:crypto';
 import https from 'node:https';
-import net from 'node:net';
-import { pipeline } from 'node:stream';
-import tls from 'node:tls';
-import zlib from 'node:zlib';
 
 import { agentTag, withAgent } from './agentTag.mjs';
 import { isDownload, sendDownloadHandoff } from './downloadHandoff.mjs';
 import { proxyErrorPage } from './errorPage.mjs';
+import { exchangeEnd } from './exchangeEnd.mjs';
+import { keepPostedPage } from './keptPostAnswer.mjs';
 import { keptPostStore, withoutKeptKey } from './keptPosts.mjs';
+import { passThrough } from './passThroughAnswer.mjs';
 import { foldingAgent } from './repeatedLengths.mjs';
 import { isNavigation, wantsAgent } from './requestTarget.mjs';
 import { LinkPattern, PortalBodyRewriter, fromUpstream, rewriteSetCookie, toUpstream } from './rewrite.mjs';
+import { canUndo, sendRewritten, tooLarge } from './rewrittenAnswer.mjs';
 import { sendHtml } from './send.mjs';
+import { CERTIFICATE_ERRORS, describeUpstreamError, peerCertificate } from './upstreamErrors.mjs';
 
 /** A proxied response larger than this is refused with an error page (10 MiB). */
 export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -69,14 +72,6 @@ const DROPPED_RESPONSE_HEADERS = new Set([
   'cross-origin-resource-policy',
 ]);
 
-/** Encodings the proxy can undo to rewrite a body; any other is passed on untouched. */
-const decoders = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
-};
-
 /** What a request is for, when it is a kind whose answer the proxy rewrites. */
 const REWRITTEN_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'style', 'script']);
 
@@ -87,53 +82,36 @@ const withoutBody = (status) => status === 204 || status === 304;
 /** A redirect's address with its scheme left out: an http portal sending to its https twin loops too. */
 const chainKeyOf = (method, url) => `${method} ${url.host}${url.pathname}${url.search}`;
 
-const tooLarge = (limit) =>
-  `The answer is larger than the preview's limit of ${limit} bytes (PREVIEW_MAX_BODY_BYTES).`;
-
-/** Certificate errors of Node's TLS, which NODE_EXTRA_CA_CERTS can settle. */
-const CERTIFICATE_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)|ALTNAME/;
-
 /**
- * The certificate an https portal presents, read over a connection of its own that does not
- * verify it (the request's own connection is gone once it was refused): only to name it.
+ * The headers a client's request goes to the portal with: its own but for this hop's, the
+ * portal's host, plain bodies, and its origin and referrer back on the portal's addresses.
+ * @returns {http.OutgoingHttpHeaders}
  */
-function peerCertificate(base) {
-  return new Promise((resolve) => {
-    const socket = tls.connect({
-      host: base.hostname,
-      port: Number(base.port) || 443,
-      servername: net.isIP(base.hostname) ? undefined : base.hostname,
-      rejectUnauthorized: false,
-    });
-    const done = (certificate) => {
-      socket.destroy();
-      resolve(certificate);
-    };
-    socket.setTimeout(5000, () => done(null));
-    socket.once('secureConnect', () => done(socket.getPeerCertificate()));
-    socket.once('error', () => done(null));
-  });
-}
-
-/** What an error of the upstream connection means, for the proxy's page. */
-function describeUpstreamError(origin, error, certificate) {
-  const code = error.code ?? error.message;
-  if (typeof code === 'string' && code.startsWith('HPE_')) {
-    return ['The portal sent a malformed answer', `${origin} answered with something that is not valid HTTP (${code}: ${error.reason ?? error.message}).`];
+function upstreamHeadersOf(req, aliases, host) {
+  /** @type {http.OutgoingHttpHeaders} */
+  const headers = {};
+  const perHop = new Set(
+    String(req.headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase()),
+  );
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (HOP_HEADERS.has(name) || perHop.has(name) || value === undefined) continue;
+    headers[name] = value;
   }
-  if (typeof code === 'string' && CERTIFICATE_ERRORS.test(code)) {
-    const subject = certificate?.subject?.CN ? ` for ${certificate.subject.CN}` : '';
-    const issuer = certificate?.issuer?.CN ? `, issued by ${certificate.issuer.CN}` : '';
-    return [
-      "The portal's certificate is not trusted",
-      `${origin} presented a certificate${subject}${issuer} that Node does not trust (${code}). ` +
-        'To trust it, start the preview with NODE_EXTRA_CA_CERTS set to a file holding it (PEM).',
-    ];
+  headers.host = host;
+  // Plain bodies are what the rewriting reads; a server that compresses anyway is unpacked.
+  headers['accept-encoding'] = 'identity';
+  if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
+  if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
+  // A page, style sheet or script is rewritten, which only a whole answer can be: the
+  // portal is asked for the whole (a part of it would go out rewritten under the part's
+  // Content-Range). Other kinds keep their range and pass byte for byte.
+  if (REWRITTEN_DESTINATIONS.has(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase())) {
+    delete headers.range;
+    delete headers['if-range'];
   }
-  return [
-    'The portal could not be reached',
-    `${origin} did not accept the connection (${code}). Check the address and the network.`,
-  ];
+  return headers;
 }
 
 /**
@@ -181,309 +159,171 @@ export function proxyPortalHandler({
   const keptPosts = keptPostStore(maxBodyBytes + agentTag(base.origin).length);
 
   /** @type {(req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>} */
-  const handler = (req, res) =>
-    new Promise((resolve) => {
-      // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
-      // names no other host, and a `%2F` stays what the page wrote.
-      // A kept page's key that is no longer kept is no address of the portal's.
-      const target = new URL(base.origin + withoutKeptKey(req.url ?? '/'));
-      const aliases = aliasesOf(req);
-      const aliasesKey = [...aliases.values()].join(' ');
-      const ownOrigin = aliases.get(base.origin);
-      const appOrigin = appOriginOf(req);
-      const chainKey = chainKeyOf(req.method, target);
-      const hops = redirectChains.get(chainKey) ?? 0;
-      redirectChains.delete(chainKey);
+  const handler = (req, res) => {
+    // The path as sent, escapes and all, on the portal's origin: a path beginning with `//`
+    // names no other host, and a `%2F` stays what the page wrote.
+    // A kept page's key that is no longer kept is no address of the portal's.
+    const target = new URL(base.origin + withoutKeptKey(req.url ?? '/'));
+    const aliases = aliasesOf(req);
+    const aliasesKey = [...aliases.values()].join(' ');
+    const ownOrigin = aliases.get(base.origin);
+    const appOrigin = appOriginOf(req);
+    const chainKey = chainKeyOf(req.method, target);
+    const hops = redirectChains.get(chainKey) ?? 0;
+    redirectChains.delete(chainKey);
 
-      let answered = false;
-      /** The portal's answer, once its head came. @type {http.IncomingMessage | null} */
-      let answer = null;
-      let settled = false;
-      let headTimer = null;
-      const settle = () => {
-        settled = true;
-        clearTimeout(headTimer);
-        resolve();
-      };
-      const fail = (status, title, detail) => {
-        if (settled) return;
-        upstreamRequest.destroy();
-        if (res.headersSent) res.destroy();
-        else sendHtml(req, res, status, withAgent(proxyErrorPage(title, detail, target.href), appOrigin));
-        settle();
-      };
-
-      /** @type {http.OutgoingHttpHeaders} */
-      const headers = {};
-      const perHop = new Set(
-        String(req.headers.connection ?? '')
-          .split(',')
-          .map((name) => name.trim().toLowerCase()),
-      );
-      for (const [name, value] of Object.entries(req.headers)) {
-        if (HOP_HEADERS.has(name) || perHop.has(name) || value === undefined) continue;
-        headers[name] = value;
-      }
-      headers.host = base.host;
-      // Plain bodies are what the rewriting reads; a server that compresses anyway is unpacked.
-      headers['accept-encoding'] = 'identity';
-      if (typeof headers.origin === 'string') headers.origin = toUpstream(headers.origin, aliases, { originOnly: true });
-      if (typeof headers.referer === 'string') headers.referer = toUpstream(headers.referer, aliases);
-      // A page, style sheet or script is rewritten, which only a whole answer can be: the
-      // portal is asked for the whole (a part of it would go out rewritten under the part's
-      // Content-Range). Other kinds keep their range and pass byte for byte.
-      if (REWRITTEN_DESTINATIONS.has(String(req.headers['sec-fetch-dest'] ?? '').toLowerCase())) {
-        delete headers.range;
-        delete headers['if-range'];
-      }
-
-      const upstreamRequest = client.request(target, { method: req.method, headers, agent, maxHeaderSize: MAX_HEADER_BYTES });
-      const timedOut = () =>
-        fail(504, 'The portal did not answer in time', `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`);
-      // Idle time on the upstream's socket: an answer that stalls. A slow upload keeps the
-      // socket busy and is not cut.
-      upstreamRequest.setTimeout(timeoutMs, timedOut);
-      // And from the request's last byte to the answer's head: informational answers (a 102
-      // every second) keep the socket busy but are no answer, so they stop nothing.
-      upstreamRequest.on('finish', () => {
-        if (!answered && !settled) headTimer = setTimeout(timedOut, timeoutMs);
-      });
-      upstreamRequest.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
-        // After the answer came (an early 413 while the body was still being sent, say),
-        // the answer is what counts: the body's end is dropped.
-        req.unpipe(upstreamRequest);
-        req.resume();
-        if (answered) return;
-        const explain = (certificate) => {
-          const [title, detail] = describeUpstreamError(base.origin, error, certificate);
-          fail(502, title, detail);
-        };
-        if (base.protocol === 'https:' && CERTIFICATE_ERRORS.test(String(error.code))) peerCertificate(base).then(explain);
-        else explain(null);
-      });
-
-      upstreamRequest.on('upgrade', (_response, socket) => {
-        socket.destroy();
-        fail(502, 'The portal switched protocols', `${base.origin} answered 101 Switching Protocols, which the preview does not pass on.`);
-      });
-
-      upstreamRequest.on('response', (upstreamResponse) => {
-        answered = true;
-        answer = upstreamResponse;
-        clearTimeout(headTimer);
-        try {
-          respond(upstreamResponse);
-        } catch (error) {
-          upstreamResponse.destroy();
-          fail(502, 'The portal sent an answer the preview cannot pass on', `${base.origin}: ${/** @type {Error} */ (error).message}`);
-        }
-      });
-
-      /** Passes the upstream's answer on, rewritten where it must be, streamed always. */
-      function respond(upstreamResponse) {
-        const status = upstreamResponse.statusCode;
-        if (!Number.isInteger(status) || status < 200 || status > 599) {
-          upstreamResponse.destroy();
-          fail(502, 'The portal sent an invalid status', `${base.origin} answered with status ${String(status).padStart(3, '0')}, which is not an HTTP status.`);
-          return;
-        }
-        const upstreamHeaders = upstreamResponse.headers;
-        const type = String(upstreamHeaders['content-type'] ?? '');
-        /** @type {http.OutgoingHttpHeaders} */
-        const outHeaders = {};
-        for (const [name, value] of Object.entries(upstreamHeaders)) {
-          if (DROPPED_RESPONSE_HEADERS.has(name) || value === undefined) continue;
-          outHeaders[name] = value;
-        }
-        if (upstreamHeaders['set-cookie']) outHeaders['set-cookie'] = upstreamHeaders['set-cookie'].map(rewriteSetCookie);
-
-        const location = upstreamHeaders.location;
-        if (status >= 300 && status < 400 && location) {
-          let next;
-          try {
-            next = new URL(location, target);
-          } catch {
-            upstreamResponse.destroy();
-            fail(502, 'The portal redirected to an invalid address', `${base.origin} redirected to "${location}", which is not an address.`);
-            return;
-          }
-          const nextKey = chainKeyOf(status === 307 || status === 308 ? req.method : 'GET', next);
-          if (hops + 1 > MAX_REDIRECTS) {
-            upstreamResponse.destroy();
-            const wantsHttps = next.protocol === 'https:' && base.protocol === 'http:' && next.host === base.host;
-            fail(
-              508,
-              'The portal redirects in a loop',
-              wantsHttps
-                ? `The portal wants https: it sends every request to ${next.href}. Give the preview its https:// address.`
-                : `More than ${MAX_REDIRECTS} redirects in a row, the last one to ${next.href}.`,
-            );
-            return;
-          }
-          redirectChains.set(nextKey, hops + 1);
-          // Forgotten after a while: only redirects in quick succession make a chain.
-          setTimeout(() => redirectChains.delete(nextKey), 30_000).unref();
-          outHeaders.location = fromUpstream(next, aliases);
-        }
-
-        if (isNavigation(req) && status < 300 && isDownload(type, upstreamHeaders['content-disposition'])) {
-          upstreamResponse.destroy();
-          sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${req.url}`);
-          settle();
-          return;
-        }
-
-        const encoding = String(upstreamHeaders['content-encoding'] ?? '').trim().toLowerCase();
-        const decodable = encoding === '' || encoding === 'identity' || encoding in decoders;
-        const hasBody = req.method !== 'HEAD' && !withoutBody(status);
-        // A part of an answer (the client asked for a range) passes as it came: rewritten,
-        // it would no longer be the bytes its Content-Range names.
-        const partial = status === 206;
-        if (partial && isNavigation(req) && isRewrittenText(type)) {
-          // Asked for whole (see above): a part of a page would show without the agent.
-          upstreamResponse.destroy();
-          fail(502, 'The portal sent part of a page', `${base.origin} answered a request for a whole page with a part of it (206 Partial Content).`);
-          return;
-        }
-        const rewritten = isRewrittenText(type) && decodable && !withoutBody(status) && !partial;
-        if (rewritten) {
-          const declared = Number(upstreamHeaders['content-length']);
-          if (Number.isFinite(declared) && declared > maxBodyBytes) {
-            upstreamResponse.destroy();
-            fail(502, 'The page is too large', tooLarge(maxBodyBytes));
-            return;
-          }
-          // The rewritten length is known only once it is sent.
-          delete outHeaders['content-length'];
-          delete outHeaders['content-encoding'];
-        }
-        if (withoutBody(status)) delete outHeaders['content-length'];
-
-        if (!hasBody || !rewritten) {
-          res.writeHead(status, outHeaders);
-          if (!hasBody) {
-            upstreamResponse.resume();
-            res.end();
-            settle();
-            return;
-          }
-          // pipeline destroys every stage on an error: the upstream's socket, and the
-          // client's, whose cut-short answer tells the browser it is incomplete.
-          pipeline(upstreamResponse, res, settle);
-          return;
-        }
-        if (req.method === 'POST' && isNavigation(req) && status === 200 && isPage(type)) {
-          keepPostedPage(upstreamResponse, encoding, outHeaders, target);
-          return;
-        }
-        // The head is held back until the first rewritten bytes go out, so that an answer
-        // that fails before then (too large, corrupt, cut short) still gets a page of ours.
-        res.statusCode = status;
-        for (const [name, value] of Object.entries(outHeaders)) if (value !== undefined) res.setHeader(name, value);
-        const rewriter = new PortalBodyRewriter({
-          links: linksOf(aliasesKey, aliases),
-          agentTag: !isPage(type) || !wantsAgent(req) ? null : agentTagOf(appOrigin),
-          maxBytes: maxBodyBytes,
-          contentType: type,
-          // The head is still held back: the page's own declared encoding goes out in it.
-          setContentType: (value) => res.setHeader('content-type', value),
-        });
-        const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
-        pipeline(stages, (error) => {
-          if (!error) return;
-          if (res.headersSent) {
-            res.destroy();
-            settle();
-            return;
-          }
-          // The portal's headers go with its answer; those the server set on every answer stay.
-          for (const name of Object.keys(outHeaders)) res.removeHeader(name);
-          if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
-          else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
-        });
-        rewriter.pipe(res);
-        rewriter.on('end', settle);
-      }
-
-      /**
-       * Reads a POST's page whole (up to the limit), keeps it, and sends the frame to it. A
-       * page that does not fit beside those kept and being read goes to the frame as it
-       * comes, as any page does (its history then holds the POST).
-       */
-      function keepPostedPage(upstreamResponse, encoding, outHeaders, postedTo) {
-        const rewriter = new PortalBodyRewriter({
-          links: linksOf(aliasesKey, aliases),
-          agentTag: agentTagOf(appOrigin),
-          maxBytes: maxBodyBytes,
-          contentType: String(upstreamResponse.headers['content-type']),
-          setContentType: (value) => {
-            outHeaders['content-type'] = value;
-          },
-        });
-        const chunks = [];
-        let reading = 0;
-        let streamed = false;
-        const letGo = () => {
-          keptPosts.doneReading(reading);
-          reading = 0;
-        };
-        const collect = (chunk) => {
-          if (keptPosts.reading(chunk.length)) {
-            chunks.push(chunk);
-            reading += chunk.length;
-            return;
-          }
-          letGo();
-          streamed = true;
-          rewriter.off('data', collect);
-          res.writeHead(status, outHeaders);
-          for (const part of chunks) res.write(part);
-          chunks.length = 0;
-          res.write(chunk);
-          rewriter.pipe(res);
-        };
-        const { statusCode: status } = upstreamResponse;
-        rewriter.on('data', collect);
-        const stages = encoding in decoders ? [upstreamResponse, decoders[encoding](), rewriter] : [upstreamResponse, rewriter];
-        pipeline(stages, (error) => {
-          const body = Buffer.concat(chunks);
-          letGo();
-          if (error) {
-            if (error.code === 'PREVIEW_TOO_LARGE') fail(502, 'The page is too large', tooLarge(maxBodyBytes));
-            else fail(502, 'The portal broke off its answer', `${base.origin} sent an answer that ended early or could not be read (${error.code ?? error.message}).`);
-            return;
-          }
-          if (streamed) {
-            settle();
-            return;
-          }
-          const key = randomUUID();
-          const { 'set-cookie': cookies, ...pageHeaders } = outHeaders;
-          if (!keptPosts.keep(key, pageHeaders, body)) {
-            res.writeHead(status, { ...outHeaders, 'content-length': body.length });
-            res.end(body);
-            settle();
-            return;
-          }
-          const address = keptPosts.addressOf(postedTo, key);
-          res.writeHead(303, { Location: `${ownOrigin}${address}`, 'Cache-Control': 'no-store', 'Content-Length': 0, ...(cookies ? { 'Set-Cookie': cookies } : {}) });
-          res.end();
-          settle();
-        });
-      }
-
-      // Form bodies and the rest go on as they came, at the pace the upstream reads them.
-      req.pipe(upstreamRequest);
-      req.on('error', () => upstreamRequest.destroy());
-      res.on('close', () => {
-        if (!res.writableFinished) {
-          upstreamRequest.destroy();
-          // A rewritten body is piped, not in a pipeline with res: end its upstream too.
-          answer?.destroy();
-        }
-        if (!settled) settle();
-      });
+    const end = exchangeEnd({
+      res,
+      sendPage: (status, title, detail) => sendHtml(req, res, status, withAgent(proxyErrorPage(title, detail, target.href), appOrigin)),
     });
+    /** The portal's answer, once its head came. @type {http.IncomingMessage | null} */
+    let answer = null;
+
+    const upstreamRequest = client.request(target, { method: req.method, headers: upstreamHeadersOf(req, aliases, base.host), agent, maxHeaderSize: MAX_HEADER_BYTES });
+    end.holds(upstreamRequest);
+    const timedOut = () =>
+      end.fail(504, 'The portal did not answer in time', `No answer from ${base.origin} within ${Math.round(timeoutMs / 1000)} seconds.`);
+    // Idle time on the upstream's socket: an answer that stalls. A slow upload keeps the
+    // socket busy and is not cut.
+    upstreamRequest.setTimeout(timeoutMs, timedOut);
+    // And from the request's last byte to the answer's head: informational answers (a 102
+    // every second) keep the socket busy but are no answer, so they stop nothing.
+    upstreamRequest.on('finish', () => {
+      if (answer || end.settled) return;
+      const headTimer = setTimeout(timedOut, timeoutMs);
+      end.whenSettled(() => clearTimeout(headTimer));
+      upstreamRequest.once('response', () => clearTimeout(headTimer));
+    });
+    upstreamRequest.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
+      // After the answer came (an early 413 while the body was still being sent, say),
+      // the answer is what counts: the body's end is dropped.
+      req.unpipe(upstreamRequest);
+      req.resume();
+      if (answer) return;
+      const explain = (certificate) => end.fail(502, ...describeUpstreamError(base.origin, error, certificate));
+      if (base.protocol === 'https:' && CERTIFICATE_ERRORS.test(String(error.code))) peerCertificate(base).then(explain);
+      else explain(null);
+    });
+
+    upstreamRequest.on('upgrade', (_response, socket) => {
+      socket.destroy();
+      end.fail(502, 'The portal switched protocols', `${base.origin} answered 101 Switching Protocols, which the preview does not pass on.`);
+    });
+
+    upstreamRequest.on('response', (upstreamResponse) => {
+      answer = upstreamResponse;
+      end.holds(upstreamResponse);
+      try {
+        respond(upstreamResponse);
+      } catch (error) {
+        upstreamResponse.destroy();
+        end.fail(502, 'The portal sent an answer the preview cannot pass on', `${base.origin}: ${/** @type {Error} */ (error).message}`);
+      }
+    });
+
+    /** Passes the upstream's answer on, rewritten where it must be, streamed always. */
+    function respond(upstreamResponse) {
+      const status = upstreamResponse.statusCode;
+      /** Refuses the portal's answer with one of the proxy's pages. */
+      const refuse = (code, title, detail) => {
+        upstreamResponse.destroy();
+        end.fail(code, title, detail);
+      };
+      if (!Number.isInteger(status) || status < 200 || status > 599) {
+        refuse(502, 'The portal sent an invalid status', `${base.origin} answered with status ${String(status).padStart(3, '0')}, which is not an HTTP status.`);
+        return;
+      }
+      const upstreamHeaders = upstreamResponse.headers;
+      const type = String(upstreamHeaders['content-type'] ?? '');
+      /** @type {http.OutgoingHttpHeaders} */
+      const outHeaders = {};
+      for (const [name, value] of Object.entries(upstreamHeaders)) {
+        if (DROPPED_RESPONSE_HEADERS.has(name) || value === undefined) continue;
+        outHeaders[name] = value;
+      }
+      if (upstreamHeaders['set-cookie']) outHeaders['set-cookie'] = upstreamHeaders['set-cookie'].map(rewriteSetCookie);
+
+      const location = upstreamHeaders.location;
+      if (status >= 300 && status < 400 && location) {
+        let next;
+        try {
+          next = new URL(location, target);
+        } catch {
+          refuse(502, 'The portal redirected to an invalid address', `${base.origin} redirected to "${location}", which is not an address.`);
+          return;
+        }
+        const nextKey = chainKeyOf(status === 307 || status === 308 ? req.method : 'GET', next);
+        if (hops + 1 > MAX_REDIRECTS) {
+          const wantsHttps = next.protocol === 'https:' && base.protocol === 'http:' && next.host === base.host;
+          refuse(
+            508,
+            'The portal redirects in a loop',
+            wantsHttps
+              ? `The portal wants https: it sends every request to ${next.href}. Give the preview its https:// address.`
+              : `More than ${MAX_REDIRECTS} redirects in a row, the last one to ${next.href}.`,
+          );
+          return;
+        }
+        redirectChains.set(nextKey, hops + 1);
+        // Forgotten after a while: only redirects in quick succession make a chain.
+        setTimeout(() => redirectChains.delete(nextKey), 30_000).unref();
+        outHeaders.location = fromUpstream(next, aliases);
+      }
+
+      if (isNavigation(req) && status < 300 && isDownload(type, upstreamHeaders['content-disposition'])) {
+        upstreamResponse.destroy();
+        sendDownloadHandoff(req, res, appOrigin, `${ownOrigin}${req.url}`);
+        end.settle();
+        return;
+      }
+
+      const encoding = String(upstreamHeaders['content-encoding'] ?? '').trim().toLowerCase();
+      const hasBody = req.method !== 'HEAD' && !withoutBody(status);
+      // A part of an answer (the client asked for a range) passes as it came: rewritten,
+      // it would no longer be the bytes its Content-Range names.
+      const partial = status === 206;
+      if (partial && isNavigation(req) && isRewrittenText(type)) {
+        // Asked for whole (see upstreamHeadersOf): a part of a page would show without the agent.
+        refuse(502, 'The portal sent part of a page', `${base.origin} answered a request for a whole page with a part of it (206 Partial Content).`);
+        return;
+      }
+      const rewritten = isRewrittenText(type) && canUndo(encoding) && !withoutBody(status) && !partial;
+      if (rewritten) {
+        const declared = Number(upstreamHeaders['content-length']);
+        if (Number.isFinite(declared) && declared > maxBodyBytes) {
+          refuse(502, 'The page is too large', tooLarge(maxBodyBytes));
+          return;
+        }
+        // The rewritten length is known only once it is sent.
+        delete outHeaders['content-length'];
+        delete outHeaders['content-encoding'];
+      }
+      if (withoutBody(status)) delete outHeaders['content-length'];
+
+      /** @type {import('./rewrittenAnswer.mjs').PortalAnswer} */
+      const portalAnswer = {
+        req,
+        res,
+        end,
+        upstreamResponse,
+        status,
+        headers: outHeaders,
+        encoding,
+        origin: base.origin,
+        maxBytes: maxBodyBytes,
+        rewriter: (options) => new PortalBodyRewriter({ links: linksOf(aliasesKey, aliases), maxBytes: maxBodyBytes, ...options }),
+      };
+      if (!hasBody || !rewritten) passThrough({ ...portalAnswer, hasBody });
+      else if (req.method === 'POST' && isNavigation(req) && status === 200 && isPage(type)) {
+        keepPostedPage({ ...portalAnswer, agentTag: agentTagOf(appOrigin), keptPosts, ownOrigin, postedTo: target });
+      } else sendRewritten({ ...portalAnswer, agentTag: !isPage(type) || !wantsAgent(req) ? null : agentTagOf(appOrigin) });
+    }
+
+    // Form bodies and the rest go on as they came, at the pace the upstream reads them.
+    req.pipe(upstreamRequest);
+    req.on('error', () => upstreamRequest.destroy());
+    return end.done;
+  };
   return Object.assign(handler, {
     /** Ends the connections kept open to the portal (the server calls it once it closed). */
     close: () => agent.destroy(),

@@ -1,29 +1,18 @@
 // How the preview's servers answer: a text or page they make (never cached), and a file of
 // theirs, found only inside its folder (never through "..", an absolute path or a link out).
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.pdf': 'application/pdf',
-};
-export const contentTypeOf = (file) =>
-  contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+import onHeaders from 'on-headers';
+import sirv from 'sirv';
+
+import { mediaTypeOf } from '../lib/mediaTypes.mjs';
 
 /**
  * Resolves a path below root, or null when it would leave it (through "..", an absolute
- * path or a symbolic link pointing outside) or does not name a regular file.
+ * path or a symbolic link pointing outside) or does not name a regular file. Ours, not sirv's:
+ * sirv follows links and checks only the joined path, so a link in the folder would serve a
+ * file outside it.
  */
 export async function fileInside(root, relativePath) {
   const base = path.resolve(root);
@@ -64,21 +53,39 @@ export function sendHtml(req, res, status, html, extraHeaders = {}) {
   sendGenerated(req, res, status, 'text/html; charset=utf-8', html, extraHeaders);
 }
 
-/** A file found by fileInside, never cached, so a changed file shows on the next reload. */
-export function sendFile(req, res, { file, size }, status = 200, extraHeaders = {}) {
-  res.writeHead(status, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-    ...extraHeaders,
+/** Request headers that would turn an answer of another status into a part or a 304. */
+const CONDITIONAL_HEADERS = ['range', 'if-range', 'if-none-match', 'if-modified-since'];
+
+/**
+ * A file found by fileInside, sent by sirv (its length, Last-Modified, ETag and 304, ranges):
+ * revalidated on every load, so a changed file shows on the next reload. `status` other than
+ * 200 (a demo page of an error) is the whole file under that status.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
+export function sendFile(req, res, { file }, status = 200, extraHeaders = {}) {
+  // sirv pipes the file with a bare pipe(), which neither closes it when the client goes away
+  // mid-answer nor handles a read error (sveltejs/kit#11617 traces a descriptor leak to it).
+  res.once('pipe', (source) => {
+    source.once('error', () => res.destroy());
+    res.once('close', () => source.destroy());
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
+  res.setHeader('Content-Type', mediaTypeOf(file));
+  for (const [name, value] of Object.entries(extraHeaders)) res.setHeader(name, value);
+  const headers = { ...req.headers };
+  if (status !== 200) {
+    for (const name of CONDITIONAL_HEADERS) delete headers[name];
+    // sirv answers 200: the status given goes out in its place as the head does.
+    onHeaders(res, () => {
+      res.statusCode = status;
+    });
   }
-  // pipeline closes the file when the client goes away mid-answer (a reload while loading),
-  // which a bare pipe never does.
-  pipeline(createReadStream(file), res, () => {});
+  // The file by its real path (fileInside resolved every link): its folder, and its name as an
+  // address; sirv reads an address up to `?` or `#`, so a name holding one is not found.
+  const name = encodeURI(path.basename(file)).replace(/\?/g, '%3F').replace(/#/g, '%23');
+  const gone = () => sendText(req, res, 404, `Not found: ${req.url}\n`);
+  const request = /** @type {any} */ ({ url: `/${name}`, headers });
+  sirv(path.dirname(file), { dev: true, etag: true })(request, res, gone);
 }
 
 /** Text made safe for HTML, in an element or in a quoted attribute. */
@@ -94,11 +101,5 @@ export const escapeHtml = (text) =>
  * @param {number} ms
  */
 export function cutOffStalledReader(res, ms) {
-  const writeHead = res.writeHead;
-  res.writeHead = /** @type {typeof res.writeHead} */ (
-    function (...args) {
-      res.setTimeout(ms);
-      return writeHead.apply(this, args);
-    }
-  );
+  onHeaders(res, () => res.setTimeout(ms));
 }

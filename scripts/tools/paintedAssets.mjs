@@ -5,10 +5,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { mediaTypeOf } from '../lib/mediaTypes.mjs';
+
 /** Where the app's exported files are served (scripts/preview/previewServer.mjs). */
 const APP_PREFIX = '/app/';
-
-const MEDIA_TYPES = { '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf', '.otf': 'font/otf' };
 
 /** The exported file behind an address of the app (`/app/assets/…`), as bytes. */
 function exportedFile(distDir, address) {
@@ -30,8 +30,7 @@ export function inlineImages(html, distDir) {
 const IMAGE_ADDRESS = /\/app\/assets\/[^"&)\s]+\.(?:png|jpg)/g;
 
 function dataAddress(distDir, address) {
-  const type = MEDIA_TYPES[path.extname(address)];
-  return `data:${type};base64,${exportedFile(distDir, address).toString('base64')}`;
+  return `data:${mediaTypeOf(address)};base64,${exportedFile(distDir, address).toString('base64')}`;
 }
 
 /** The id of the page's element that lists the images it carries (src/preview/paintedImage.web.ts reads it). */

@@ -92,6 +92,15 @@ function answer(socket, requestPath) {
       socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nTransfer-Encoding: chunked\r\n\r\n');
       socket.write('10\r\nthis is not gzip\r\n');
       return;
+    case '/stalls-mid-file':
+      // Half of what it declares, then silence with the connection open.
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 8192\r\n\r\n');
+      socket.write(Buffer.alloc(4096, 1));
+      return;
+    case '/stalls-mid-page':
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html; charset=utf-8\r\nContent-Length: 16384\r\n\r\n');
+      socket.write(`<html><head><title>Slow</title></head><body>${'land record '.repeat(680)}`);
+      return;
     case '/big-page':
       socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${bigPage.length}\r\n\r\n`);
       socket.end(bigPage);
@@ -238,6 +247,39 @@ describe('an upstream that misbehaves', { timeout: 10_000 }, () => {
   it('closes its connection to an upstream whose body it gave up on', async () => {
     await fetch(`${proxy}/gzip-corrupt`, { headers: navigation });
     await eventually(() => upstreamSockets.get('/gzip-corrupt').size === 0, 'the upstream socket closed');
+  });
+});
+
+describe('a portal that falls silent in the middle of an answer', { timeout: 10_000 }, () => {
+  // Its own server, whose client time-out is longer than its portal time-out, as by default:
+  // the portal's silence is what ends the answer, not the client's wait.
+  let patient;
+  before(async () => {
+    patient = await startPreviewServer({ port: 0, distDir, landRecordPortalUrl: upstreamOrigin, upstreamTimeoutMs: 300, quiet: true });
+  });
+  after(() => patient.close());
+
+  it('cuts off an answer under way when the portal falls silent in it, and keeps serving', async () => {
+    // Its head went out: no page of ours can take its place, and a cut tells the browser it is incomplete.
+    const proxy = (await portalsOf(patient.appOrigin)).landRecordPortalUrl;
+    const outcomes = await Promise.all(
+      [
+        ['/stalls-mid-file', { 'Sec-Fetch-Dest': 'image' }],
+        ['/stalls-mid-page', navigation],
+      ].map(async ([route, headers]) => {
+        const response = await fetch(`${proxy}${route}`, { headers });
+        const body = await response.text().then(
+          (text) => `whole: ${text.slice(0, 40)}`,
+          () => 'cut off',
+        );
+        return `${route} ${response.status} ${body}`;
+      }),
+    );
+    assert.deepEqual(outcomes, ['/stalls-mid-file 200 cut off', '/stalls-mid-page 200 cut off']);
+    for (const route of ['/stalls-mid-file', '/stalls-mid-page']) {
+      await eventually(() => upstreamSockets.get(route).size === 0, `the silent connection of ${route} closed`);
+    }
+    assert.equal((await fetch(`${patient.appOrigin}/app/`)).status, 200);
   });
 });
 
