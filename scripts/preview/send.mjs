@@ -53,6 +53,17 @@ export function sendHtml(req, res, status, html, extraHeaders = {}) {
   sendGenerated(req, res, status, 'text/html; charset=utf-8', html, extraHeaders);
 }
 
+/**
+ * The one form of Range sirv reads right: a single `bytes=N-` or `bytes=N-M` with N ≤ M. It reads
+ * a suffix range (`bytes=-N`) as the first bytes and throws on an end before its start, so any
+ * other form is dropped and the whole file goes out, as from a server that takes no ranges
+ * (which HTTP allows: a server may ignore Range).
+ */
+function plainRange(value) {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(value);
+  return match !== null && (match[2] === '' || Number(match[1]) <= Number(match[2]));
+}
+
 /** Request headers that would turn an answer of another status into a part or a 304. */
 const CONDITIONAL_HEADERS = ['range', 'if-range', 'if-none-match', 'if-modified-since'];
 
@@ -73,6 +84,10 @@ export function sendFile(req, res, { file }, status = 200, extraHeaders = {}) {
   res.setHeader('Content-Type', mediaTypeOf(file));
   for (const [name, value] of Object.entries(extraHeaders)) res.setHeader(name, value);
   const headers = { ...req.headers };
+  if (typeof headers.range === 'string' && !plainRange(headers.range)) {
+    delete headers.range;
+    delete headers['if-range'];
+  }
   if (status !== 200) {
     for (const name of CONDITIONAL_HEADERS) delete headers[name];
     // sirv answers 200: the status given goes out in its place as the head does.
