@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card } from '../../app/paper';
+import { Surface } from '../../app/paper';
 
 import type { TileDescription } from './homeContent';
 import { packagedImages } from '../../app/images';
@@ -28,7 +28,10 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
         accessibilityLabel={`${title}, ${subtitle}`}
         testID={`tile-${subtitle}`}
       >
-        <Card style={[styles.card, { backgroundColor: color }]} contentStyle={styles.cardContent}>
+        {/* The card Paper's Card draws (its Surface at elevation 1) without the Card: a Card
+            animates its elevation on press, which needs two animated interpolations per card
+            from the first frame on, and the tiles' presses are the Pressable's, not the card's. */}
+        <Surface elevation={1} style={[styles.card, { backgroundColor: color }]} testID="card-container">
           <View style={styles.tileRow}>
             <View style={styles.iconCircle} testID={`tile-icon-${subtitle}`}>
               <Image
@@ -49,7 +52,7 @@ export function OrvantaCard({ title, imagePath, subtitle, page, color }: TileDes
               </Text>
             </View>
           </View>
-        </Card>
+        </Surface>
       </Pressable>
     </View>
   );
@@ -82,7 +85,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, padding: 2 },
   cardTouch: { flex: 1, margin: 4 },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  cardContent: { flex: 1 },
   tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   iconCircle: {
     width: 34,

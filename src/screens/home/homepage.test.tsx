@@ -10,6 +10,9 @@ import { renderApp } from '../../../test/renderApp';
 import { homeTiles } from './homeContent';
 import { settings } from '../../app/settings';
 
+/** A tile is a card raised as Paper raises its cards: Android's elevation for MD3 level 1. */
+const raisedCard = 3;
+
 const setWindowHeight = (height: number) => setWindow(phone.portrait.width, height);
 
 // Back to the phone held upright for the next test, whatever window a test made.
@@ -26,13 +29,13 @@ describe('home screen', () => {
     expect(labelsByRow).toEqual([subtitles.slice(0, 2), subtitles.slice(2, 4), subtitles.slice(4)]);
   });
 
-  it.each(expectedTiles)('tile "$subtitle" draws its labels, colour and icon', ({ title, subtitle, color, image }) => {
+  it.each(expectedTiles)('tile "$subtitle" draws its labels, its colour on a raised card, and its icon', ({ title, subtitle, color, image }) => {
     renderApp();
     const tile = screen.getByTestId(`tile-${subtitle}`);
     expect(within(tile).getByText(title)).toBeOnTheScreen();
     expect(within(tile).getByText(subtitle)).toBeOnTheScreen();
     const card = within(tile).getByTestId('card-container');
-    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(color);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ backgroundColor: color, elevation: raisedCard });
     const icon = tile.find((node: { type: unknown }) => node.type === 'Image');
     expect(icon.props.source).toEqual(image);
   });
