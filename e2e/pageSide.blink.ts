@@ -294,3 +294,35 @@ test.describe('print', () => {
     ]);
   });
 });
+
+/**
+ * How often the page's viewport meta is written while the view turns from portrait to landscape
+ * and the page is fitted again.
+ */
+async function rewritesOnRotation(page: Page): Promise<number> {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expectFitted(page, 412);
+  await page.evaluate(() => {
+    const meta = document.querySelector('meta[name="viewport"]')!;
+    const writes = { count: 0 };
+    Object.defineProperty(window, '__viewportWrites', { value: writes, configurable: true });
+    const set = Element.prototype.setAttribute;
+    meta.setAttribute = function (name: string, value: string) {
+      writes.count += 1;
+      return set.call(this, name, value);
+    };
+  });
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expectFitted(page, 915);
+  for (let i = 0; i < 5; i += 1) await page.evaluate(() => new Promise(requestAnimationFrame));
+  return page.evaluate(() => (window as unknown as { __viewportWrites: { count: number } }).__viewportWrites.count);
+}
+
+test('a rotation refits the urban page as often after ten progress reports as after one', async ({ page }) => {
+  // The fit listens for the view's size once for the page's life, however many reports ran it.
+  await loadAsDevice(page, portalPaths.urban, 1, true);
+  const afterOne = await rewritesOnRotation(page);
+  expect(afterOne).toBeGreaterThan(0);
+  for (let i = 0; i < 9; i += 1) for (const script of progressReport(true)) await page.evaluate(script);
+  expect(await rewritesOnRotation(page)).toBe(afterOne);
+});
