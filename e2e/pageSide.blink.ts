@@ -295,34 +295,23 @@ test.describe('print', () => {
   });
 });
 
-/**
- * How often the page's viewport meta is written while the view turns from portrait to landscape
- * and the page is fitted again.
- */
-async function rewritesOnRotation(page: Page): Promise<number> {
-  await page.setViewportSize({ width: 412, height: 915 });
+test('one change of the view size refits the urban page once, after one progress report or ten', async ({ page }) => {
+  // The fit listens for the view's size once for the page's life, however many reports ran it:
+  // a listener added per report would refit the page as many times on every rotation.
+  await loadAsDevice(page, portalPaths.urban, 10, true);
   await expectFitted(page, 412);
-  await page.evaluate(() => {
+  const writes = await page.evaluate(() => {
     const meta = document.querySelector('meta[name="viewport"]')!;
-    const writes = { count: 0 };
-    Object.defineProperty(window, '__viewportWrites', { value: writes, configurable: true });
     const set = Element.prototype.setAttribute;
+    let count = 0;
     meta.setAttribute = function (name: string, value: string) {
-      writes.count += 1;
+      count += 1;
       return set.call(this, name, value);
     };
+    // One size change, as the visual viewport reports it, and nothing else moving.
+    window.visualViewport!.dispatchEvent(new Event('resize'));
+    return count;
   });
-  await page.setViewportSize({ width: 915, height: 412 });
-  await expectFitted(page, 915);
-  for (let i = 0; i < 5; i += 1) await page.evaluate(() => new Promise(requestAnimationFrame));
-  return page.evaluate(() => (window as unknown as { __viewportWrites: { count: number } }).__viewportWrites.count);
-}
-
-test('a rotation refits the urban page as often after ten progress reports as after one', async ({ page }) => {
-  // The fit listens for the view's size once for the page's life, however many reports ran it.
-  await loadAsDevice(page, portalPaths.urban, 1, true);
-  const afterOne = await rewritesOnRotation(page);
-  expect(afterOne).toBeGreaterThan(0);
-  for (let i = 0; i < 9; i += 1) for (const script of progressReport(true)) await page.evaluate(script);
-  expect(await rewritesOnRotation(page)).toBe(afterOne);
+  expect(writes).toBe(1);
+  await expectFitted(page, 412);
 });
