@@ -294,3 +294,24 @@ test.describe('print', () => {
     ]);
   });
 });
+
+test('one change of the view size refits the urban page once, after one progress report or ten', async ({ page }) => {
+  // The fit listens for the view's size once for the page's life, however many reports ran it:
+  // a listener added per report would refit the page as many times on every rotation.
+  await loadAsDevice(page, portalPaths.urban, 10, true);
+  await expectFitted(page, 412);
+  const writes = await page.evaluate(() => {
+    const meta = document.querySelector('meta[name="viewport"]')!;
+    const set = Element.prototype.setAttribute;
+    let count = 0;
+    meta.setAttribute = function (name: string, value: string) {
+      count += 1;
+      return set.call(this, name, value);
+    };
+    // One size change, as the visual viewport reports it, and nothing else moving.
+    window.visualViewport!.dispatchEvent(new Event('resize'));
+    return count;
+  });
+  expect(writes).toBe(1);
+  await expectFitted(page, 412);
+});

@@ -61,6 +61,20 @@ describe('whether node_modules matches the lock file', () => {
     assert.deepEqual(npm.calls(), ['ci']);
   });
 
+  it('installs when node_modules holds a package the lock file no longer names', () => {
+    const { root, modules } = project();
+    // A dependency dropped from the lock file, still installed: the tree the tests would run on is not the locked one.
+    fs.mkdirSync(path.join(modules, 'dropped'));
+    const record = path.join(modules, '.package-lock.json');
+    const installed = JSON.parse(fs.readFileSync(record, 'utf8'));
+    installed.packages['node_modules/dropped'] = { version: '2.0.0' };
+    fs.writeFileSync(record, JSON.stringify(installed));
+    assert.equal(installMatchesLock(root), false);
+    const npm = fakeNpm();
+    assert.throws(() => ensureInstalled(root, { npm: npm.path, log: () => {} }), /npm ci failed/);
+    assert.deepEqual(npm.calls(), ['ci']);
+  });
+
   it('never installs through a link to another checkout', () => {
     const { root, modules } = project({ installed: '0.9.0', link: true });
     const npm = fakeNpm();
@@ -109,6 +123,13 @@ describe("the run's last step on the installed tree", () => {
   const cases = [
     ['a deleted file', (modules) => fs.rmSync(path.join(modules, 'a', 'index.js')), /removed node_modules\/a\/index\.js/],
     ['a rewritten file', (modules) => fs.writeFileSync(path.join(modules, 'a', 'index.js'), 'module.exports = 22;\n'), /changed node_modules\/a\/index\.js/],
+    ['a file rewritten at its old size', (modules) => {
+      const file = path.join(modules, 'a', 'index.js');
+      fs.writeFileSync(file, 'module.exports = 2;\n');
+      // Later than the record by more than any file system's time step.
+      const later = new Date(fs.statSync(file).mtimeMs + 5000);
+      fs.utimesSync(file, later, later);
+    }, /changed node_modules\/a\/index\.js/],
     ['an added package', (modules) => fs.mkdirSync(path.join(modules, 'b')), /added node_modules\/b/],
     ['an emptied node_modules', (modules) => fs.rmSync(modules, { recursive: true }), /removed node_modules\/a\b/],
   ];

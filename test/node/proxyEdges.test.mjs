@@ -173,7 +173,7 @@ describe('a host name that only looks like one of ours', { timeout: 10_000 }, ()
     'LOCALHOST.ATTACKER.EXAMPLE',
     'x.localhost.attacker.example:8190',
   ];
-  const ours = ['127.0.0.1', 'localhost', 'preview.localhost', 'land-record.preview.localhost'];
+  const ours = ['127.0.0.1', '[::1]', 'localhost', 'localhost.', 'preview.localhost', 'land-record.preview.localhost'];
 
   it('gets the 403 on the app, the demo portal and the proxy alike, while our own names are served', async () => {
     const wrong = [];
