@@ -105,7 +105,9 @@ function previewSettings(env) {
   const portalPort = integer(env, 'PORTAL_PORT', {
     min: 0,
     max: 65535 - proxies,
-    fallback: port === 0 ? 0 : Math.min(port + 1, 65535 - proxies),
+    // The port after the app's; where none is left after it (and the proxies), free ports, never
+    // the app's own port again.
+    fallback: port === 0 || port + 1 > 65535 - proxies ? 0 : port + 1,
     rule: proxies ? `a port number from 0 to ${65535 - proxies} (the ${proxies === 1 ? 'proxy takes the port' : 'proxies take the ports'} after it; 0 takes free ports)` : PORT_RULE,
   });
   const maxBodyBytes = integer(env, 'PREVIEW_MAX_BODY_BYTES', {

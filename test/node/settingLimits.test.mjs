@@ -18,6 +18,24 @@ const ends = [
   ['the longest portal time-out a timer takes', { PREVIEW_UPSTREAM_TIMEOUT_MS: String(2 ** 31 - 1) }, 'upstreamTimeoutMs', 2 ** 31 - 1, { PREVIEW_UPSTREAM_TIMEOUT_MS: String(2 ** 31) }],
 ];
 
+describe("the demo portal's port when none is given", () => {
+  // [what is set, the portal port it takes]: the port after the app's, and free ports (0) where
+  // none is left after it, never a port the app or a proxy already has.
+  const cases = [
+    [{ PORT: '9000' }, 9001],
+    [{ PORT: '65534' }, 65535],
+    [{ PORT: '65535' }, 0],
+    [{ ...proxied, PORT: '65534' }, 0],
+    [{ ...proxied, PORT: '65533' }, 65534],
+    [{ PORT: '0' }, 0],
+  ];
+  for (const [env, portalPort] of cases) {
+    it(`after ${JSON.stringify(env)} is ${portalPort}`, () => {
+      assert.equal(previewSettings(env).portalPort, portalPort);
+    });
+  }
+});
+
 describe('the preview number settings at the ends of their ranges', () => {
   for (const [name, env, setting, value, past] of ends) {
     it(`takes ${name}${past ? ' and refuses the next value' : ''}`, () => {

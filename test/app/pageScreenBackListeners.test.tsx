@@ -4,9 +4,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { pressBack } from './fakes/backButton';
-import { fakeBrowsers } from './fakes/webview';
-import { renderApp } from './renderApp';
+import { pressBack } from '../fakes/backButton';
+import { fakeBrowsers } from '../fakes/webview';
+import { renderApp } from '../renderApp';
 
 let listening = 0;
 

@@ -3,11 +3,11 @@
 // same browser to the screen, reached through the handle it already holds.
 import { act, render } from '@testing-library/react-native';
 
-import { BasicBrowser } from '../src/platform/browser/BasicBrowser';
-import { FullBrowser } from '../src/platform/browser/FullBrowser';
-import type { BrowserController, FullBrowserHandle } from '../src/platform/browser/types';
-import { callsOf, resetPlatformLog } from './fakes/platformLog';
-import { type FakeWebView, fakeBrowsers } from './fakes/webview';
+import { BasicBrowser } from './BasicBrowser';
+import { FullBrowser } from './FullBrowser';
+import type { BrowserController, FullBrowserHandle } from './types';
+import { callsOf, resetPlatformLog } from '../../../test/fakes/platformLog';
+import { type FakeWebView, fakeBrowsers } from '../../../test/fakes/webview';
 
 const url = 'https://portal.example/LandRecordRural.aspx';
 const ignore = () => {};
