@@ -9,6 +9,7 @@ import http from 'node:http';
 
 import onHeaders from 'on-headers';
 
+import { guardAgentKey } from './agentKeyGuard.mjs';
 import { sendsForeignOrigin } from './foreignOrigin.mjs';
 import { sendsLoopbackHost } from './loopbackHost.mjs';
 import { isNavigation, requestTarget } from './requestTarget.mjs';
@@ -119,6 +120,7 @@ export function createPortalServer(handler, { originsOf = () => [], headers = {}
   const steps = [
     ['answer headers', answerHeaders(headers)],
     ['sandbox without agent', sandboxWithoutAgent],
+    ['agent key guard', guardAgentKey],
     ['client time-out', clientTimeout(clientTimeoutMs)],
     ['host check', hostCheck],
     ['origin check', originCheck(originsOf)],
