@@ -83,7 +83,7 @@ function run(steps: Step[], startUrl = page('/start')) {
 
 const history = (state: SessionState) => [currentUrl(state), canGoBack(state), canGoForward(state)];
 /** A case: what arrives, the history it leaves, how many documents opened, how many back keys were raised. */
-type Case = { steps: Step[]; history: unknown[]; opened: number; keys?: number };
+type Case = { steps: Step[]; history: unknown[]; opened: number; keys?: number; downloads?: number };
 
 const ofType = <T extends Effect['type']>(effects: Effect[], type: T) => effects.filter((effect) => effect.type === type);
 
@@ -129,6 +129,22 @@ describe('the frame session’s rule', () => {
           ],
           history: [page('/a'), true, false],
           opened: 3,
+        };
+      },
+    ],
+    [
+      'a download’s stand-in page under way before the app’s Back opens nothing: the step ends it, so no file is announced',
+      () => {
+        const start = doc(0.5);
+        const a = doc(3.5);
+        const standIn = doc(6.5);
+        const backToA = doc(7.5);
+        return {
+          steps: [hello(start, '/start'), load, leave(start, '/a'), hello(a, '/a'), load, leave(a, '/file.pdf'), back, handOff(standIn, '/file.pdf'), hello(backToA, '/a'), load],
+          // The link's entry stays ahead, as the link left it.
+          history: [page('/a'), true, true],
+          opened: 3,
+          downloads: 0,
         };
       },
     ],
@@ -180,12 +196,13 @@ describe('the frame session’s rule', () => {
       },
     ],
   ])('%s', (_case, make) => {
-    const { steps, history: expected, opened, keys } = make();
+    const { steps, history: expected, opened, keys, downloads } = make();
     const { state, effects } = run(steps);
     expect(history(state)).toEqual(expected);
     // Each document opened tells its agent to start its page once.
     expect(ofType(effects, 'tellPage')).toHaveLength(opened);
     if (keys !== undefined) expect(ofType(effects, 'key')).toHaveLength(keys);
+    if (downloads !== undefined) expect(ofType(effects, 'downloadRequested')).toHaveLength(downloads);
     expect(state.loading).toBe(false);
   });
 
