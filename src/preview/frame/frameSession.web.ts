@@ -12,6 +12,10 @@
  * own Back button would step the frame instead of raising the app's back request: the agent
  * moves the frame with location.replace, and the session keeps the frame's history in its
  * own list.
+ *
+ * Every decision (which word counts, what a load or a word means for the history, when a page
+ * is put back after a download) is frameRule.ts's; this class only listens, stamps what
+ * arrives with the time, and carries out what the rule says.
  */
 import type { AppRequest } from './agentProtocol';
 import {
