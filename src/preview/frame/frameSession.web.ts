@@ -62,8 +62,6 @@ export interface FrameSessionOptions {
   onBrowserTraversal?(): void;
   /** Run in every page the agent reports, before it is shown (a device's document-start script). */
   documentStart?: string;
-  /** Now, on the clock of the agents' `performance.timeOrigin` (the host's own, by default). */
-  now?(): number;
 }
 
 const isWebAddress = (value: unknown): value is string => {
@@ -188,9 +186,8 @@ export class FrameSession {
     this.tellPage({ type: 'print' });
   }
 
-  /** The time the agents' documents say their navigation began at is on this clock. */
+  /** Now, on the clock the agents' documents say their navigation began by (`performance.timeOrigin`). */
   private now(): number {
-    if (this.options.now) return this.options.now();
     const { performance } = this.host;
     return performance.timeOrigin + performance.now();
   }
