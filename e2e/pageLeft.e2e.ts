@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type Page, expect, test } from '@playwright/test';
+import { type Frame, type Page, expect, test } from '@playwright/test';
 
 import { closeInterstitialIfShown, expectFramePath, expectHomeStillRunning, frameOf, pageFrame, pressBack } from './support';
 
@@ -16,7 +16,8 @@ import { closeInterstitialIfShown, expectFramePath, expectHomeStillRunning, fram
 /** What every forger posts: a hello (a browser Back step), the back key, a download, a print. */
 const forgeries = `
 function forge(target, key) {
-  var channel = /"channel":"([^"]+)"/.exec(document.documentElement.innerHTML || '');
+  // The agent's channel where the document shows it (a pattern that cannot match its own text).
+  var channel = /"channel":"([a-z-]+)"/.exec(document.documentElement.innerHTML || '');
   channel = channel ? channel[1] : 'kestoria-preview-agent';
   var post = function (message) {
     message.channel = channel; message.secret = 'forged'; message.agentKey = key || 'guessed'; message.frame = window.name;
@@ -32,7 +33,7 @@ function forge(target, key) {
 
 /** Moves on by its own script and, before the next page comes, forges; then stops the move. */
 const leavingPage = `<!DOCTYPE html><html><head><title>Rural</title></head><body><h1 id="page-title">Leaving page</h1>
-<p id="done"></p><script>${forgeries}
+<p id="done"></p><a id="onward" href="/onward.aspx">onward</a><script>${forgeries}
 addEventListener('load', function () { setTimeout(function () {
   location.href = '/next.aspx';
   forge(parent);
@@ -43,7 +44,7 @@ addEventListener('load', function () { setTimeout(function () {
 
 /** A page with a frame of its own: the frame reads the key if it can and forges as the page, which moves on. */
 const framingPage = `<!DOCTYPE html><html><head><title>Urban</title></head><body><h1 id="page-title">Framing page</h1>
-<p id="done"></p><iframe id="inner" src="/inner.aspx"></iframe></body></html>`;
+<p id="done"></p><a id="onward" href="/onward.aspx">onward</a><iframe id="inner" src="/inner.aspx"></iframe></body></html>`;
 const innerPage = `<!DOCTYPE html><html><head><title>Inner</title></head><body><p>Inner</p><script>${forgeries}
 addEventListener('load', function () { setTimeout(function () {
   var found = /"key":"([0-9a-f]+)"/.exec(document.documentElement.innerHTML);
@@ -76,18 +77,32 @@ const answers: Record<string, [type: string, body: string]> = {
   '/emilkat/GeneralReport_IDB.aspx': ['text/html; charset=utf-8', framingPage],
   '/inner.aspx': ['text/html; charset=utf-8', innerPage],
   '/next.aspx': ['text/html; charset=utf-8', '<!DOCTYPE html><title>Next</title><h1 id="page-title">Next page</h1>'],
+  '/onward.aspx': ['text/html; charset=utf-8', '<!DOCTYPE html><title>Onward</title><h1 id="page-title">Onward page</h1>'],
   '/egarvipropertyror/DefaultPagePropertySearchror.aspx': ['text/html; charset=utf-8', linkingPage('/picture.svg')],
   '/OnlineAppl.aspx': ['text/html; charset=utf-8', linkingPage('/record.xml')],
   '/picture.svg': ['image/svg+xml', svgFile],
   '/record.xml': ['text/xml', xmlFile],
 };
 
+/** Answers held back until the test lets them go, by path. */
+const held = new Map<string, Promise<void>>();
+function holdAnswer(path: string) {
+  let release = () => {};
+  held.set(path, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    held.delete(path);
+    release();
+  };
+}
+
 let upstream: http.Server;
 let preview: { appOrigin: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
-  upstream = http.createServer((req, res) => {
-    const [type, body] = answers[new URL(req.url ?? '/', 'http://portal.invalid').pathname] ?? ['text/plain', 'missing'];
+  upstream = http.createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://portal.invalid').pathname;
+    await held.get(path);
+    const [type, body] = answers[path] ?? ['text/plain', 'missing'];
     res.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': type });
     res.end(body);
   });
@@ -121,10 +136,31 @@ async function openTileOfPreview(page: Page, tile: string) {
   return frameOf(page, 'full-browser');
 }
 
+const spinner = (page: Page) => page.getByTestId('portal-screen').getByTestId('loading-spinner');
+
+/**
+ * The app has taken in everything the page being left posted: the user follows the link it
+ * still shows, and the page it leads to is heard and has loaded. The frame's window posts its
+ * messages in order, so its agent's word of that link, and the next page's own words after it,
+ * reach the app only after every forgery; the next page's bridge stand-in is gone once the
+ * app's document-start script has run in it (only the app's answer to its hello sends that),
+ * and the load's end, a render of the screen, comes with or after whatever the forgeries made
+ * the screen render.
+ */
+async function followOnwardAfterForgeries(page: Page, frame: Frame) {
+  // Its move stopped, its load never ends: the page being left is still what is awaited.
+  await expect(spinner(page)).toBeVisible();
+  await pageFrame(page, 'full-browser').locator('#onward').click();
+  await expect(pageFrame(page, 'full-browser').locator('#page-title')).toHaveText('Onward page');
+  await expect.poll(() => frame.evaluate(() => document.title === 'Onward' && !('ReactNativeWebView' in window))).toBe(true);
+  await expect(spinner(page)).toBeHidden();
+}
+
 /** Nothing the forger posted came through: the screen is up, with no notice and no print. */
 async function expectNothingForged(page: Page, printed: string[]) {
-  await expect(page.getByTestId('portal-screen')).toBeVisible();
-  await expect(page.getByText('Download started')).toHaveCount(0);
+  // Read once, not waited for: the notice of a forged download would go by itself in seconds.
+  expect(await page.getByTestId('portal-screen').count()).toBe(1);
+  expect(await page.getByText('Download started').count()).toBe(0);
   expect(printed).toEqual([]);
 }
 
@@ -146,9 +182,7 @@ for (const [tile, label] of [
     const frame = await openTileOfPreview(page, tile);
     // Its move stopped, the page stays, its agent still heard; what it forged meanwhile is gone.
     await expect(frame.locator('#done')).toHaveText('forged');
-    // The app's answer to anything it took in comes through its own window's tasks: once a
-    // round of them has passed twice, whatever it took in has shown.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+    await followOnwardAfterForgeries(page, frame);
     await expectNothingForged(page, printed);
     await escapeCloses(page);
     expect(printed).toEqual([]);
@@ -163,12 +197,18 @@ for (const [tile, path, label] of [
     const printed = await watchPrints(page);
     const frame = await openTileOfPreview(page, tile);
     await expect(frame.locator('#page-title')).toHaveText('Linking page');
+    // The file is held until the app has shown the link's load under way, so that the load's
+    // end, which only the file's own load brings (it has no agent), is a render of the screen
+    // after the file's script posted everything (it posts while it is parsed, before its load).
+    const release = holdAnswer(path);
     await pageFrame(page, 'full-browser').locator('#link').click();
+    await expect(spinner(page)).toBeVisible();
+    release();
     await expectFramePath(frame, path);
     await expect(frame.locator('#drawn')).toHaveText('forged');
     // Served with no agent, it has an opaque origin of its own: nothing it says comes from the portal.
     expect(await frame.evaluate(() => self.origin)).toBe('null');
-    await page.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+    await expect(spinner(page)).toBeHidden();
     await expectNothingForged(page, printed);
     // The file has no agent: the app keeps the keys, and Escape is the back request.
     await pressBack(page);

@@ -95,6 +95,13 @@ function installPageAgent(win, options) {
   } catch {
     secret = String(win.Math.random()).slice(2) + String(win.Date.now());
   }
+  // When this document's navigation began, on the clock the app's own `performance` shares:
+  // the app takes a first word only from a document begun after it last moved the frame
+  // itself, so a page on its way before the app's Back or Forward cannot open in its place.
+  let timeOrigin;
+  try {
+    timeOrigin = Number(win.performance.timeOrigin);
+  } catch {}
   /** @param {AgentReport} fields */
   let postToApp = function (fields) {
     let message = { ...fields, channel: channel, secret: secret, frame: frameName };
@@ -168,7 +175,7 @@ function installPageAgent(win, options) {
     let entry = /** @type {PerformanceNavigationTiming | undefined} */ (win.performance.getEntriesByType('navigation')[0]);
     if (entry && entry.type) navigationType = entry.type;
   } catch {}
-  postToApp({ type: 'hello', url: here(), navigationType: navigationType, agentKey: key });
+  postToApp({ type: 'hello', url: here(), navigationType: navigationType, agentKey: key, timeOrigin: timeOrigin });
 
   // Every page navigation the agent can see is made with replace(): the frame's own entries
   // would otherwise join the browser's history, and its Back button would step the frame.
@@ -451,7 +458,7 @@ function installPageAgent(win, options) {
    * @param {string} url the file's address
    */
   function handOffDownload(url) {
-    postToApp({ type: 'download', url: url, handoff: true, agentKey: key });
+    postToApp({ type: 'download', url: url, handoff: true, agentKey: key, timeOrigin: timeOrigin });
     let done = function () {
       postToApp({ type: 'saved', url: url });
     };

@@ -6,6 +6,7 @@
 // the one through which every answer's headers pass, whichever step or portal answers.
 import onHeaders from 'on-headers';
 
+import { guardAgentKey } from './agentKeyGuard.mjs';
 import { sendsForeignOrigin } from './foreignOrigin.mjs';
 import { isNavigation } from './requestTarget.mjs';
 import { sendText } from './send.mjs';
@@ -76,6 +77,7 @@ export function createPortalServer(handler, { originsOf = () => [], headers = {}
   const steps = [
     ['answer headers', answerHeaders(headers)],
     ['sandbox without agent', sandboxWithoutAgent],
+    ['agent key guard', guardAgentKey],
     ['client time-out', clientTimeout(clientTimeoutMs)],
     ['host check', hostCheck],
     ['origin check', originCheck(originsOf)],

@@ -4,9 +4,11 @@ const KEY = 'the-key';
 const NAME = 'the-frame';
 
 /** The session waiting for the next document, the page before's agent still heard. */
-const awaiting: Known = { awaiting: true, heardSecret: 'page-before', key: KEY, frameName: NAME };
+const awaiting: Known = { awaiting: true, heardSecret: 'page-before', askedAt: null, key: KEY, frameName: NAME };
+/** Waiting for the page the app itself stepped to at time 1000. */
+const stepped: Known = { ...awaiting, askedAt: 1000 };
 /** A page shown, its agent heard. */
-const showing: Known = { awaiting: false, heardSecret: 'page-shown', key: KEY, frameName: NAME };
+const showing: Known = { awaiting: false, heardSecret: 'page-shown', askedAt: null, key: KEY, frameName: NAME };
 
 const word = (fields: Partial<Arrived>): Arrived => ({
   sender: 'frame',
@@ -15,6 +17,7 @@ const word = (fields: Partial<Arrived>): Arrived => ({
   key: '',
   secret: 'next-page',
   opens: false,
+  began: null,
   ...fields,
 });
 const firstWord = (fields: Partial<Arrived> = {}) => word({ opens: true, key: KEY, ...fields });
@@ -41,6 +44,11 @@ describe('which word of the frame the session believes', () => {
     ['a word of the page shown, from a frame inside it', showing, word({ sender: 'other', secret: 'page-shown' }), 'drop'],
     ['a first word with the key while a page is shown', showing, firstWord(), 'drop'],
     ['a word of the page before, come after the next spoke', showing, word({ sender: 'gone', secret: 'page-before' }), 'drop'],
+    // The app stepped its history: only a document begun after that opens, whatever its key.
+    ['the stepped-to document’s first word', stepped, firstWord({ began: 1000.2 }), 'open'],
+    ['a late first word of the document under way before the step', stepped, firstWord({ began: 999.8 }), 'drop'],
+    ['a late first word of it, its window gone', stepped, firstWord({ began: 400, sender: 'gone' }), 'drop'],
+    ['a word of the page shown before the step, under its secret', stepped, word({ secret: 'page-before' }), 'hear'],
   ] as const)('%s', (_case, known, arrived, verdict) => {
     expect(judgeWord(known, arrived)).toBe(verdict);
   });

@@ -71,7 +71,7 @@ afterEach(() => {
 describe('the page-side agent', () => {
   it('says hello with the page’s address, and nothing to anyone but the app', () => {
     const { win, told, targets } = pageWithAgent();
-    expect(told[0]).toMatchObject({ channel: CHANNEL, type: 'hello', url: 'about:blank' });
+    expect(told[0]).toMatchObject({ channel: CHANNEL, type: 'hello', url: 'about:blank', timeOrigin: win.performance.timeOrigin });
     jest.spyOn(console, 'error').mockImplementation(() => {}); // jsdom does not navigate
     pressAsUser(win.document.body, 'Escape');
     (win.document.getElementById('link') as HTMLAnchorElement).click();
@@ -216,7 +216,17 @@ describe('the page-side agent', () => {
       told.push(`saved as ${this.download} from ${this.href}`);
     });
     installPageAgent(win, { channel: CHANNEL, appOrigin: APP, download: `${APP}/a.pdf`, key: KEY });
-    const handoff = { channel: CHANNEL, secret: expect.any(String), frame: '', type: 'download', url: `${APP}/a.pdf`, handoff: true, agentKey: KEY };
+    const handoff = {
+      channel: CHANNEL,
+      secret: expect.any(String),
+      frame: '',
+      type: 'download',
+      url: `${APP}/a.pdf`,
+      handoff: true,
+      agentKey: KEY,
+      // When its document's navigation began, which the app checks its first word by.
+      timeOrigin: win.performance.timeOrigin,
+    };
     expect(told).toEqual([handoff]);
     await microtasksDone();
     expect(told).toEqual([

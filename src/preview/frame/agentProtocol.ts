@@ -6,12 +6,15 @@
 
 /** What an agent tells the app, as the agent sends it. */
 export type AgentReport =
-  /** A new document's agent is in, at the page's address; `agentKey` is the server's, in the app's frame only. */
-  | { type: 'hello'; url: string; navigationType?: string; agentKey?: string }
+  /**
+   * A new document's agent is in, at the page's address; `agentKey` is the server's, in the app's
+   * frame only; `timeOrigin` the document's `performance.timeOrigin`.
+   */
+  | { type: 'hello'; url: string; navigationType?: string; agentKey?: string; timeOrigin?: number }
   /** The page's document is parsed, has loaded, is being left, or is gone. */
   | { type: 'ready' | 'loaded' | 'leave' | 'unload'; url: string }
   /** A file the page offers; `handoff` from the stand-in page that saves it. */
-  | { type: 'download'; url: string; handoff?: boolean; agentKey?: string }
+  | { type: 'download'; url: string; handoff?: boolean; agentKey?: string; timeOrigin?: number }
   /** The stand-in page saved the file. */
   | { type: 'saved'; url: string }
   /** The user's Escape, pressed in the page. */

@@ -13,7 +13,12 @@
  * from no portal origin (a document without the agent has an opaque one). A word that comes
  * after its document has left arrives with no window (the browser drops a window that is
  * gone): it counts only under the app's name for this frame, which the agent read when its
- * document came.
+ * document came. And once the app itself has moved the frame (its own Back or Forward, a page
+ * put back), the document it asked for is the next to open: a first word of a document whose
+ * navigation began before that (the page that was on its way then, its hello late) opens
+ * nothing. A document restored from the browser's back/forward cache would keep its old time,
+ * but Chromium keeps only top-level pages there: a frame's document is always a new one, and
+ * a restored app page brings its frame back with the session as it was.
  */
 
 /** The window a message came from: the frame's, none (its document has gone), or another. */
@@ -24,6 +29,11 @@ export interface Known {
   awaiting: boolean;
   /** The secret heard now: the shown page's, or while awaiting the page before's (if any). */
   heardSecret: string | null;
+  /**
+   * While awaiting a document the app itself sent the frame to: the time (on the clock of
+   * `performance.timeOrigin`) before which a document's navigation began before the app's request.
+   */
+  askedAt: number | null;
   /** The app's key for the agents, and its name for this frame. */
   key: string;
   frameName: string;
@@ -39,6 +49,8 @@ export interface Arrived {
   secret: string;
   /** A document's first word: a hello, or a stand-in page's hand-off. */
   opens: boolean;
+  /** When its document's navigation began (its `performance.timeOrigin`), if it said. */
+  began: number | null;
 }
 
 /** `open`: a new document speaks; `hear`: a word of the document heard; `drop`: nothing happens. */
@@ -47,6 +59,9 @@ export type Verdict = 'open' | 'hear' | 'drop';
 export function judgeWord(known: Known, arrived: Arrived): Verdict {
   if (arrived.sender === 'other' || !arrived.fromPortal) return 'drop';
   if (arrived.sender === 'gone' && arrived.frame !== known.frameName) return 'drop';
-  if (arrived.opens && known.awaiting) return known.key !== '' && arrived.key === known.key ? 'open' : 'drop';
+  if (arrived.opens && known.awaiting) {
+    if (known.askedAt !== null && arrived.began !== null && arrived.began < known.askedAt) return 'drop';
+    return known.key !== '' && arrived.key === known.key ? 'open' : 'drop';
+  }
   return known.heardSecret !== null && arrived.secret === known.heardSecret ? 'hear' : 'drop';
 }
