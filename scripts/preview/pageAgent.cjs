@@ -64,6 +64,9 @@ function installPageAgent(win, options) {
   let location = win.location;
   let indirectEval = win.eval;
   let listen = win.EventTarget.prototype.addEventListener;
+  // A document's window (a frame's document's too: the getter checks what it is called on, not
+  // whose it is).
+  let viewOf = Object.getOwnPropertyDescriptor(win.Document.prototype, 'defaultView').get;
   let closest = win.Element.prototype.closest;
   let getAttribute = win.Element.prototype.getAttribute;
   let hasAttribute = win.Element.prototype.hasAttribute;
@@ -204,6 +207,23 @@ function installPageAgent(win, options) {
       : null;
   };
 
+  // The page has a click first: the link's own onclick, a router on the document or the
+  // window. So the agent decides only once the page's listeners have run, from a listener it
+  // adds to the bubbling end (the window) while the click is on its way there; a click the
+  // page cancelled by then is the page's, as on a phone. A page that stops the click on its
+  // way lets the browser follow the link by itself.
+  let afterThePage = function (event, clickWindow, decide) {
+    on(
+      clickWindow,
+      'click',
+      function (last) {
+        if (last !== event || event.defaultPrevented) return;
+        decide();
+      },
+      { once: true },
+    );
+  };
+
   let aimsAbove = function (link) {
     let target = (getAttribute.call(link, 'target') || '').toLowerCase();
     return target === '_top' || target === '_parent';
@@ -215,23 +235,29 @@ function installPageAgent(win, options) {
     function (event) {
       let link = clickedLink(event);
       if (!link) return;
-      // In a nested frame, a link to the top or the parent is for the view's agent to follow.
-      if (nested && aimsAbove(link)) return;
-      let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
-      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
-      let current = here().split('#')[0];
-      // A jump within the page is the page's own business.
-      if (url.hash && url.href.split('#')[0] === current) return;
-      // A link to a file the browser saves by itself; the app is only told.
-      if (hasAttribute.call(link, 'download')) {
-        postToApp({ type: 'download', url: url.href });
-        return;
-      }
-      event.preventDefault();
-      leaveTo(url.href);
+      afterThePage(event, win, function () {
+        follow(event, link);
+      });
     },
     true,
   );
+
+  let follow = function (event, link) {
+    // In a nested frame, a link to the top or the parent is for the view's agent to follow.
+    if (nested && aimsAbove(link)) return;
+    let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+    let current = here().split('#')[0];
+    // A jump within the page is the page's own business.
+    if (url.hash && url.href.split('#')[0] === current) return;
+    // A link to a file the browser saves by itself; the app is only told.
+    if (hasAttribute.call(link, 'download')) {
+      postToApp({ type: 'download', url: url.href });
+      return;
+    }
+    event.preventDefault();
+    leaveTo(url.href);
+  };
 
   let submitGet = function (form, submitter) {
     let method = (getAttribute.call(form, 'method') || 'get').toLowerCase();
@@ -313,10 +339,14 @@ function installPageAgent(win, options) {
       let link = clickedLink(event);
       if (!link || !aimsAbove(link)) return;
       if (!parentToo && (getAttribute.call(link, 'target') || '').toLowerCase() !== '_top') return;
-      let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
-      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
-      event.preventDefault();
-      leaveTo(url.href);
+      let clickWindow = viewOf.call(event.currentTarget);
+      if (!clickWindow) return;
+      afterThePage(event, clickWindow, function () {
+        let url = resolve(getAttribute.call(link, 'href'), link.baseURI);
+        if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
+        event.preventDefault();
+        leaveTo(url.href);
+      });
     };
   };
   let followFromChild = follower(true);

@@ -37,6 +37,14 @@ it.each([
     win.addEventListener('click', (event) => {
       if ((event.target as Element).id === 'link') event.preventDefault();
     }, true)],
+  // Handlers that run after a capturing listener on the document: the agent must wait for them.
+  ['its own onclick that returns false', (win: Window) => {
+    (win.document.getElementById('link') as HTMLAnchorElement).onclick = () => false;
+  }],
+  ['its own listener that cancels the click', (win: Window) =>
+    win.document.getElementById('link')?.addEventListener('click', (event) => event.preventDefault())],
+  ['a router on the document, bubbling', (win: Window) =>
+    win.document.addEventListener('click', (event) => event.preventDefault())],
 ])('leaves a link to %s', (_case, pageScript) => {
   const { link, told } = pageWithAgent(pageScript);
   link.click();
