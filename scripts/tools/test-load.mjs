@@ -6,9 +6,11 @@
 //   npm run test:load [-- --repeat-each=N]
 //
 // It starts one busy-loop process per core, then runs, each N times (20 unless given):
-//   - the download and navigation browser tests (e2e/portal.e2e.ts, e2e/website.e2e.ts) in
-//     Chromium against the preview, with Playwright's --repeat-each and no retries;
-//   - the frame session's jsdom tests (test/web/frameSession.test.ts, downloadHandoff.test.ts);
+//   - the download, navigation and frame-trust browser tests (e2e/portal, website, pageLeft,
+//     lateDownload, lateHello) in Chromium against the preview, with Playwright's --repeat-each
+//     and no retries;
+//   - the frame session's jsdom tests (test/web/frameSession, downloadHandoff, frameRule,
+//     frameWord);
 //   - and the node tests of the preview server (test/node) once.
 // It needs a web export (dist/): `npm run export:web` makes one.
 import { spawn } from 'node:child_process';
@@ -29,8 +31,8 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   process.exit(2);
 }
 
-const BROWSER_TESTS = ['e2e/portal.e2e.ts', 'e2e/website.e2e.ts'];
-const FRAME_SESSION_TESTS = ['test/web/frameSession.test.ts', 'test/web/downloadHandoff.test.ts'];
+const BROWSER_TESTS = ['e2e/portal.e2e.ts', 'e2e/website.e2e.ts', 'e2e/pageLeft.e2e.ts', 'e2e/lateDownload.e2e.ts', 'e2e/lateHello.e2e.ts'];
+const FRAME_SESSION_TESTS = ['test/web/frameSession.test.ts', 'test/web/downloadHandoff.test.ts', 'test/web/frameRule.test.ts', 'test/web/frameWord.test.ts'];
 const cores = os.availableParallelism();
 
 /** Runs a command to its end; resolves with its exit code and what it printed. */
