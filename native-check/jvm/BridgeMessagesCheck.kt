@@ -18,7 +18,8 @@ import com.reactnativecommunity.webview.RNCWebViewClient
 import com.reactnativecommunity.webview.RNCWebViewMessagingModule
 import com.reactnativecommunity.webview.events.TopMessageEvent
 import printjvm.FakePrinting
-import kotlin.system.exitProcess
+import checkcases.CheckCases
+import checkcases.expect
 
 private const val TAG = 17
 private const val MODULE_NAME = "WebViewMessagingModule1"
@@ -74,25 +75,9 @@ private val paths = listOf(
   { Path("without a client, as a topMessage event", withClient = false, direct = false) },
 )
 
-private val failures = mutableListOf<String>()
+private val cases = CheckCases("bridge messages jvm check")
 
-private fun case(name: String, body: () -> Unit) {
-  FakePrinting.reset()
-  try {
-    body()
-    println("ok - $name")
-  } catch (e: AssertionError) {
-    failures += name
-    println("not ok - $name: ${e.message}")
-  } catch (e: Throwable) {
-    failures += name
-    println("not ok - $name: threw $e")
-  }
-}
-
-private fun expect(actual: Any?, wanted: Any?, what: String) {
-  if (actual != wanted) throw AssertionError("$what: got $actual, wanted $wanted")
-}
+private fun case(name: String, body: () -> Unit) = cases.case(name, { FakePrinting.reset() }, body)
 
 /** The fields a message event carries with the view's client (createWebViewEvent) or without. */
 private fun event(withClient: Boolean, url: String, isMainFrame: Boolean): Map<String, Any?> =
@@ -135,9 +120,5 @@ fun main() {
     }
   }
 
-  if (failures.isNotEmpty()) {
-    println("bridge messages jvm check: ${failures.size} failed")
-    exitProcess(1)
-  }
-  println("bridge messages jvm check: ok")
+  cases.finish()
 }

@@ -9,7 +9,8 @@ import android.webkit.DownloadListener
 import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.ThemedReactContext
 import com.reactnativecommunity.webview.patchedDownloadListener
-import kotlin.system.exitProcess
+import checkcases.CheckCases
+import checkcases.expect
 
 private const val USER_AGENT = "Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36"
 private const val SURFACE = 11
@@ -31,26 +32,9 @@ private class Subject(val context: Context = App()) {
     listener.onDownloadStart(url, USER_AGENT, disposition, mimetype, 1234)
 }
 
-private val failures = mutableListOf<String>()
+private val cases = CheckCases("downloads jvm check")
 
-private fun case(name: String, sdkInt: Int = 34, body: () -> Unit) {
-  FakeDownloads.reset(sdkInt)
-  try {
-    body()
-    println("ok - $name")
-  } catch (e: AssertionError) {
-    failures += name
-    println("not ok - $name: ${e.message}")
-  } catch (e: Throwable) {
-    // Out of the WebView's download listener this would end the app.
-    failures += name
-    println("not ok - $name: threw $e")
-  }
-}
-
-private fun expect(actual: Any?, wanted: Any?, what: String) {
-  if (actual != wanted) throw AssertionError("$what: got $actual, wanted $wanted")
-}
+private fun case(name: String, sdkInt: Int = 34, body: () -> Unit) = cases.case(name, { FakeDownloads.reset(sdkInt) }, body)
 
 /** The one request the download service took. */
 private fun taken(): FakeDownloads.Enqueued {
@@ -140,6 +124,5 @@ fun main() {
     expect(FakeDownloads.log, emptyList<String>(), "log")
   }
 
-  println(if (failures.isEmpty()) "downloads jvm check: ok" else "downloads jvm check: ${failures.size} failed: ${failures.joinToString("; ")}")
-  exitProcess(if (failures.isEmpty()) 0 else 1)
+  cases.finish()
 }

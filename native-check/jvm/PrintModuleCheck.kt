@@ -19,7 +19,8 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.webviewprint.WebViewPrintModule
-import kotlin.system.exitProcess
+import checkcases.CheckCases
+import checkcases.expect
 
 private const val TAG = 17
 private const val PAGE = "https://landrecord.example/rural/712.aspx"
@@ -57,25 +58,9 @@ private class App(val activity: Activity? = Activity()) {
   }
 }
 
-private val failures = mutableListOf<String>()
+private val cases = CheckCases("print module jvm check")
 
-private fun case(name: String, body: () -> Unit) {
-  FakePrinting.reset()
-  try {
-    body()
-    println("ok - $name")
-  } catch (e: AssertionError) {
-    failures += name
-    println("not ok - $name: ${e.message}")
-  } catch (e: Throwable) {
-    failures += name
-    println("not ok - $name: threw $e")
-  }
-}
-
-private fun expect(actual: Any?, wanted: Any?, what: String) {
-  if (actual != wanted) throw AssertionError("$what: got $actual, wanted $wanted")
-}
+private fun case(name: String, body: () -> Unit) = cases.case(name, { FakePrinting.reset() }, body)
 
 /** The one job the print service took. */
 private fun job(): FakePrinting.Job {
@@ -162,9 +147,5 @@ fun main() {
     expect(FakePrinting.jobs.size, 0, "print jobs")
   }
 
-  if (failures.isNotEmpty()) {
-    println("print module jvm check: ${failures.size} failed")
-    exitProcess(1)
-  }
-  println("print module jvm check: ok")
+  cases.finish()
 }

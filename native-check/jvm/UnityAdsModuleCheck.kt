@@ -14,7 +14,8 @@ import com.unity3d.ads.UnityAds
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.functions.Queues
 import expo.modules.unityads.UnityAdsModule
-import kotlin.system.exitProcess
+import checkcases.CheckCases
+import checkcases.expect
 
 private val application = object : Context() {
   private val resolver = object : ContentResolver() {}
@@ -42,22 +43,9 @@ private fun <T> sdkArg(call: String, index: Int): T {
   return FakeUnitySdk.calls.last { it.name == call }.args[index] as T
 }
 
-private val failures = mutableListOf<String>()
+private val cases = CheckCases("unity jvm check")
 
-private fun case(name: String, body: () -> Unit) {
-  FakeUnitySdk.reset()
-  try {
-    body()
-    println("ok - $name")
-  } catch (e: Throwable) {
-    failures += name
-    println("not ok - $name: ${e.message}")
-  }
-}
-
-private fun expect(actual: Any?, wanted: Any?, what: String) {
-  if (actual != wanted) throw AssertionError("$what: got $actual, wanted $wanted")
-}
+private fun case(name: String, body: () -> Unit) = cases.case(name, { FakeUnitySdk.reset() }, body)
 
 /** A video request that loaded and was handed to the SDK to show; returns the show listener. */
 private fun shownVideo(subject: Subject, requestId: Int): IUnityAdsShowListener {
@@ -178,6 +166,5 @@ fun main() {
     expect(subject.events(), listOf(Triple(11, "error", "IllegalArgumentException: bad placement")), "events")
   }
 
-  println(if (failures.isEmpty()) "unity jvm check: ok" else "unity jvm check: ${failures.size} failed: ${failures.joinToString("; ")}")
-  exitProcess(if (failures.isEmpty()) 0 else 1)
+  cases.finish()
 }

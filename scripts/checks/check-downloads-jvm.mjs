@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
+import { CHECK_CASES, filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
 import { bracketed } from '../lib/sourceText.mjs';
 
 const NAME = 'downloads jvm check';
@@ -48,7 +48,7 @@ jvmCheck(NAME, (jvm) => {
   jvm.javac('library', [URL_UTIL], ['stubs']);
   jvm.kotlinc(
     'check',
-    [PAGE_DOWNLOADS, jvm.scratch('PatchedDownloadListener.kt'), ...filesUnder(path.join(JVM, 'webview'), '.kt'), path.join(JVM, 'PageDownloadsCheck.kt')],
+    [PAGE_DOWNLOADS, jvm.scratch('PatchedDownloadListener.kt'), ...filesUnder(path.join(JVM, 'webview'), '.kt'), CHECK_CASES, path.join(JVM, 'PageDownloadsCheck.kt')],
     ['stubs', 'library', 'fakes'],
   );
   return jvm.java('downloadsjvm.PageDownloadsCheckKt', ['check', 'library']);

@@ -14,7 +14,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
+import { CHECK_CASES, filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
 import { bracketed } from '../lib/sourceText.mjs';
 
 const NAME = 'print jvm check';
@@ -91,6 +91,7 @@ jvmCheck(NAME, (jvm) => {
     [
       ...filesUnder(PRINT_SOURCES, '.kt'),
       ...filesUnder(path.join(JVM, 'expo'), '.kt'),
+      CHECK_CASES,
       path.join(JVM, 'PrintModuleCheck.kt'),
       path.join(JVM, 'BridgeMessagesCheck.kt'),
     ],

@@ -5,7 +5,7 @@
 // (native-check/jvm/README.md says how).
 import path from 'node:path';
 
-import { filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
+import { CHECK_CASES, filesUnder, JVM, jvmCheck, root } from '../lib/jvmCheck.mjs';
 
 const UNITY_SOURCES = path.join(root, 'modules', 'unity-ads', 'android', 'src', 'main', 'java');
 
@@ -15,7 +15,7 @@ jvmCheck('unity jvm check', (jvm) => {
   // fakes' own recorder.
   jvm.kotlinc(
     'check',
-    [...filesUnder(UNITY_SOURCES, '.kt'), ...filesUnder(path.join(JVM, 'expo'), '.kt'), path.join(JVM, 'UnityAdsModuleCheck.kt')],
+    [...filesUnder(UNITY_SOURCES, '.kt'), ...filesUnder(path.join(JVM, 'expo'), '.kt'), CHECK_CASES, path.join(JVM, 'UnityAdsModuleCheck.kt')],
     ['stubs', 'fakes'],
   );
   return jvm.java('unityjvm.UnityAdsModuleCheckKt', ['check']);

@@ -15,6 +15,8 @@ const KOTLINC = path.join(modules, 'kotlin-compiler', 'bin', 'kotlinc');
 const STDLIB = path.join(modules, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
 export const STUBS = path.join(root, 'native-check', 'stubs');
 export const JVM = path.join(root, 'native-check', 'jvm');
+/** The checks' one runner of cases (case, expect, finish), compiled with each check. */
+export const CHECK_CASES = path.join(JVM, 'checkCases', 'CheckCases.kt');
 
 export const filesUnder = (dir, ext) =>
   fs.readdirSync(dir, { recursive: true }).map((f) => path.join(dir, String(f))).filter((f) => f.endsWith(ext)).sort();
