@@ -1,8 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { type Page, expect, test } from '@playwright/test';
 
+import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
 import { closeInterstitialIfShown, expectHomeStillRunning, frameOf, pageFrame, portalPaths, pressBack, settle } from './support';
 
 /**
@@ -10,7 +8,6 @@ import { closeInterstitialIfShown, expectHomeStillRunning, frameOf, pageFrame, p
  * not run, through the proxy to a stand-in portal of this file's own (free ports): the agent
  * runs first in each, and each keeps the mode it has when opened straight from its server.
  */
-type Started = { appOrigin: string; close: () => Promise<void> };
 
 /**
  * A script before <head>: it wraps the random source before the agent would draw its secret
@@ -53,32 +50,17 @@ const pages: Record<string, [type: string, page: string]> = {
   [portalPaths.online]: ['application/xhtml+xml; charset=utf-8', xhtmlPage],
 };
 
-let upstream: http.Server;
-let upstreamOrigin: string;
-let preview: Started;
+let portal: ProxiedPortal;
 
 test.beforeAll(async () => {
-  upstream = http.createServer((req, res) => {
+  portal = await startProxiedPortal((req, res) => {
     const [type, page] = pages[new URL(req.url ?? '/', 'http://portal.invalid').pathname] ?? ['text/plain', 'missing'];
     res.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': type });
     res.end(page);
   });
-  upstreamOrigin = await new Promise<string>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)),
-  );
-  const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
-  preview = await startPreviewServer({
-    port: 0,
-    landRecordPortalUrl: upstreamOrigin,
-    onlineApplicationsPortalUrl: upstreamOrigin,
-    quiet: true,
-  });
 });
 
-test.afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+test.afterAll(() => portal?.close());
 
 /** The print the agent keeps, as a spy in every frame: what the app's print request reaches. */
 async function watchPrints(page: Page) {
@@ -94,14 +76,14 @@ async function watchPrints(page: Page) {
 /** document.compatMode of a page opened straight from the stand-in portal. */
 async function directMode(page: Page, path: string) {
   const direct = await page.context().newPage();
-  await direct.goto(`${upstreamOrigin}${path}`);
+  await direct.goto(`${portal.upstreamOrigin}${path}`);
   const mode = await direct.evaluate(() => document.compatMode);
   await direct.close();
   return mode;
 }
 
 async function openTileOfPreview(page: Page, tile: string) {
-  await page.goto(`${preview.appOrigin}/app/`);
+  await page.goto(`${portal.appOrigin}/app/`);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId(`tile-${tile}`).click();
   return frameOf(page, 'full-browser');

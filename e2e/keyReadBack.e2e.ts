@@ -1,8 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { expect, test } from '@playwright/test';
 
+import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
 import { pageFrame } from './support';
 
 /**
@@ -28,11 +26,10 @@ navigator.serviceWorker.register('/sw.js')
   .catch(function () { document.getElementById('worker').textContent = 'refused'; });
 </script></body></html>`;
 
-let upstream: http.Server;
-let preview: { appOrigin: string; close: () => Promise<void> };
+let portal: ProxiedPortal;
 
 test.beforeAll(async () => {
-  upstream = http.createServer((req, res) => {
+  portal = await startProxiedPortal((req, res) => {
     const path = new URL(req.url ?? '/', 'http://portal.invalid').pathname;
     if (path === '/sw.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=3600' });
@@ -42,20 +39,12 @@ test.beforeAll(async () => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'public, max-age=3600' });
     res.end(readBack);
   });
-  const origin = await new Promise<string>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)),
-  );
-  const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
-  preview = await startPreviewServer({ port: 0, landRecordPortalUrl: origin, onlineApplicationsPortalUrl: origin, quiet: true });
 });
 
-test.afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+test.afterAll(() => portal?.close());
 
 test('a portal page reads the agents’ key back neither from the browser’s cache nor through a service worker', async ({ page }) => {
-  await page.goto(`${preview.appOrigin}/app/`);
+  await page.goto(`${portal.appOrigin}/app/`);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tile-Rural Land Record').click();
   const content = pageFrame(page, 'full-browser');

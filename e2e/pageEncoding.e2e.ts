@@ -1,10 +1,9 @@
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { type Frame, type Page, expect, test } from '@playwright/test';
 
 import { metaPrescanCases } from '../test/fixtures/metaPrescanCases.mjs';
+import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
 import { frameOf, portalPaths } from './support';
 
 /**
@@ -89,12 +88,10 @@ const served = new Map<string, [type: string, body: Buffer]>([
   ...metaPrescanCases.map(([, page], i): [string, [string, Buffer]] => [`/prescan/${i}`, ['text/html', utf8(page)]]),
 ]);
 
-let upstream: http.Server;
-let upstreamOrigin: string;
-let preview: { appOrigin: string; close: () => Promise<void> };
+let portal: ProxiedPortal;
 
 test.beforeAll(async () => {
-  upstream = http.createServer((req, res) => {
+  portal = await startProxiedPortal((req, res) => {
     const found = served.get(new URL(req.url ?? '/', 'http://portal.invalid').pathname);
     // The posted page answers its form's POST; a GET of it is the page opened straight.
     req.resume();
@@ -106,17 +103,9 @@ test.beforeAll(async () => {
     res.writeHead(200, { 'Content-Type': found[0], 'Content-Length': found[1].length });
     res.end(found[1]);
   });
-  upstreamOrigin = await new Promise<string>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)),
-  );
-  const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
-  preview = await startPreviewServer({ port: 0, landRecordPortalUrl: upstreamOrigin, onlineApplicationsPortalUrl: upstreamOrigin, quiet: true });
 });
 
-test.afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+test.afterAll(() => portal?.close());
 
 /** How a document reads: what differs when it is decoded or parsed otherwise. */
 const readingOf = (frame: Frame) =>
@@ -131,7 +120,7 @@ const readingOf = (frame: Frame) =>
 /** The page opened straight from the stand-in portal, and how it reads there. */
 async function directReading(page: Page, name: string) {
   const direct = await page.context().newPage();
-  await direct.goto(`${upstreamOrigin}/fixture/${name}`);
+  await direct.goto(`${portal.upstreamOrigin}/fixture/${name}`);
   const reading = await readingOf(direct.mainFrame());
   const scriptSaw = await direct.evaluate(() => (window as unknown as { pageScriptSaw?: string }).pageScriptSaw);
   await direct.close();
@@ -145,7 +134,7 @@ for (const { name, posted } of fixtures) {
     expect(direct.reading).toMatchObject({ title: expect.stringContaining(TITLE.split(' ')[0]), xmlError: false });
     expect(direct.scriptSaw).toBe('undefined');
 
-    await page.goto(`${preview.appOrigin}/app/`);
+    await page.goto(`${portal.appOrigin}/app/`);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByTestId('tile-Urban Land Record').click();
     const frame = await frameOf(page, 'full-browser');
@@ -166,12 +155,12 @@ for (const { name, posted } of fixtures) {
 
 test("the proxy's prescan for a <meta> encoding finds what Chromium's finds", async ({ page }) => {
   // Chromium's own choice for a page that declares nothing (en-US): what a null means.
-  await page.goto(`${upstreamOrigin}/prescan/none`);
+  await page.goto(`${portal.upstreamOrigin}/prescan/none`);
   const fallback = await page.evaluate(() => document.characterSet);
   const read: Record<string, string> = {};
   const expected: Record<string, string> = {};
   for (const [i, [name, , encoding]] of metaPrescanCases.entries()) {
-    await page.goto(`${upstreamOrigin}/prescan/${i}`);
+    await page.goto(`${portal.upstreamOrigin}/prescan/${i}`);
     read[name] = (await page.evaluate(() => document.characterSet)).toLowerCase();
     expected[name] = (encoding ?? fallback).toLowerCase();
   }

@@ -1,8 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { type Frame, type Page, expect, test } from '@playwright/test';
 
+import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
 import { closeInterstitialIfShown, expectFramePath, expectHomeStillRunning, frameOf, pageFrame, pressBack } from './support';
 
 /**
@@ -95,28 +93,19 @@ function holdAnswer(path: string) {
   };
 }
 
-let upstream: http.Server;
-let preview: { appOrigin: string; close: () => Promise<void> };
+let portal: ProxiedPortal;
 
 test.beforeAll(async () => {
-  upstream = http.createServer(async (req, res) => {
+  portal = await startProxiedPortal(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://portal.invalid').pathname;
     await held.get(path);
     const [type, body] = answers[path] ?? ['text/plain', 'missing'];
     res.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': type });
     res.end(body);
   });
-  const origin = await new Promise<string>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)),
-  );
-  const { startPreviewServer } = await import('../scripts/preview/previewServer.mjs');
-  preview = await startPreviewServer({ port: 0, landRecordPortalUrl: origin, onlineApplicationsPortalUrl: origin, quiet: true });
 });
 
-test.afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+test.afterAll(() => portal?.close());
 
 /** Every print the app's request reaches, in any frame (the agent keeps the page's print). */
 async function watchPrints(page: Page) {
@@ -130,7 +119,7 @@ async function watchPrints(page: Page) {
 }
 
 async function openTileOfPreview(page: Page, tile: string) {
-  await page.goto(`${preview.appOrigin}/app/`);
+  await page.goto(`${portal.appOrigin}/app/`);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId(`tile-${tile}`).click();
   return frameOf(page, 'full-browser');
