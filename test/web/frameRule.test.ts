@@ -33,11 +33,14 @@ const doc = (began: number): Doc => ({ secret: `document-${(docs += 1)}`, began:
 type Step =
   | { kind: 'load' }
   | { kind: 'back' | 'forward' }
+  /** Nothing arrives for this many milliseconds (a word held up on a busy machine). */
+  | { kind: 'wait'; ms: number }
   | { kind: 'word'; from: Doc; report: AgentReport; sender?: Sender; key?: string };
 
 const load: Step = { kind: 'load' };
 const back: Step = { kind: 'back' };
 const forward: Step = { kind: 'forward' };
+const wait = (ms: number): Step => ({ kind: 'wait', ms });
 const say = (from: Doc, report: AgentReport, extra: { sender?: Sender; key?: string } = {}): Step => ({
   kind: 'word',
   from,
@@ -65,7 +68,8 @@ function run(steps: Step[], startUrl = page('/start')) {
   take({ type: 'start', at: now });
   for (const step of steps) {
     now += TICK_MS;
-    if (step.kind === 'load') take({ type: 'frameLoad' });
+    if (step.kind === 'wait') now += step.ms;
+    else if (step.kind === 'load') take({ type: 'frameLoad' });
     else if (step.kind === 'word') {
       const { report, from } = step;
       const opens = report.type === 'hello' || (report.type === 'download' && report.handoff === true);
@@ -204,6 +208,89 @@ describe('the frame session’s rule', () => {
     if (keys !== undefined) expect(ofType(effects, 'key')).toHaveLength(keys);
     if (downloads !== undefined) expect(ofType(effects, 'downloadRequested')).toHaveLength(downloads);
     expect(state.loading).toBe(false);
+  });
+
+  describe('a word the page shown said before the app moved the frame, come after the move, changes nothing', () => {
+    // What the page said before the app's own Back, Forward or putting a page back after a
+    // download reaches the app only after it (held up 300 ms or more): a link followed, the page
+    // moving by itself, the user's Escape, a bridge message, a file offered. By then that
+    // document is no longer the one on show, so the session must end exactly as if the word had
+    // never come, whether it comes before or after the document stepped to speaks.
+    type Scene = { before: Step[]; old: Doc; move: Step[]; next: Doc; nextPath: string; history: unknown[]; downloads: number };
+    const scenes: Record<string, () => Scene> = {
+      'the app’s Back': () => {
+        const start = doc(0.5);
+        const a = doc(3.5);
+        return {
+          before: [hello(start, '/start'), load, leave(start, '/a'), hello(a, '/a'), load],
+          old: a,
+          move: [back],
+          next: doc(6.5),
+          nextPath: '/start',
+          history: [page('/start'), false, true],
+          downloads: 0,
+        };
+      },
+      'the app’s Forward': () => {
+        const start = doc(0.5);
+        const a = doc(3.5);
+        const startAgain = doc(6.5);
+        return {
+          before: [hello(start, '/start'), load, leave(start, '/a'), hello(a, '/a'), load, back, hello(startAgain, '/start'), load],
+          old: startAgain,
+          move: [forward],
+          next: doc(9.5),
+          nextPath: '/a',
+          history: [page('/a'), true, false],
+          downloads: 0,
+        };
+      },
+      'the page put back after a download': () => {
+        const start = doc(0.5);
+        const a = doc(3.5);
+        const standIn = doc(6.5);
+        return {
+          before: [hello(start, '/start'), load, leave(start, '/a'), hello(a, '/a'), load, leave(a, '/file.pdf'), handOff(standIn, '/file.pdf'), load],
+          old: standIn,
+          // The stand-in page's last word: the file is saved, the app puts the page back.
+          move: [saved(standIn, '/file.pdf')],
+          next: doc(9.5),
+          nextPath: '/a',
+          history: [page('/a'), true, false],
+          downloads: 1,
+        };
+      },
+    };
+    const lateWords: Record<string, (from: Doc, sender: Sender) => Step> = {
+      'a link followed (leave)': (from, sender) => leave(from, '/elsewhere', { sender }),
+      'the page moving by itself (unload)': (from, sender) => say(from, { type: 'unload', url: page('/moved') }, { sender }),
+      'the user’s Escape': (from, sender) => escape(from, { sender }),
+      'a bridge message': (from, sender) => say(from, { type: 'message', data: 'print' }, { sender }),
+      'a file offered': (from, sender) => say(from, { type: 'download', url: page('/other.pdf') }, { sender }),
+    };
+    const cases = Object.keys(scenes).flatMap((scene) =>
+      Object.keys(lateWords).flatMap((word) =>
+        [300, 1000, 30_000].flatMap((late) =>
+          (['before', 'after'] as const).map((when) => [scene, word, late, when] as const),
+        ),
+      ),
+    );
+
+    it.each(cases)('%s, then %s %i ms late, %s the next page’s first word', (scene, word, late, when) => {
+      const { before, old, move, next, nextPath, history: expected, downloads } = scenes[scene]();
+      // The page stepped to says its hello and reports its load; the old word comes with no
+      // window once the new document has spoken.
+      const nextWords = [hello(next, nextPath), load, loaded(next, nextPath)];
+      const lateWord = lateWords[word](old, when === 'before' ? 'frame' : 'gone');
+      const withWord = when === 'before' ? [wait(late), lateWord, ...nextWords] : [...nextWords.slice(0, 1), wait(late), lateWord, ...nextWords.slice(1)];
+      const without = withWord.map((step) => (step === lateWord ? wait(0) : step));
+      const heard = run([...before, ...move, ...withWord]);
+      const unheard = run([...before, ...move, ...without]);
+      expect(history(unheard.state)).toEqual(expected);
+      expect(ofType(unheard.effects, 'downloadRequested')).toHaveLength(downloads);
+      expect(heard.state).toEqual(unheard.state);
+      expect(heard.effects).toEqual(unheard.effects);
+    });
   });
 
   describe('one PDF tap on a page reached by a link saves one file and puts that page back, in every order', () => {

@@ -48,7 +48,9 @@ describe('which word of the frame the session believes', () => {
     ['the stepped-to document’s first word', stepped, firstWord({ began: 1000.2 }), 'open'],
     ['a late first word of the document under way before the step', stepped, firstWord({ began: 999.8 }), 'drop'],
     ['a late first word of it, its window gone', stepped, firstWord({ began: 400, sender: 'gone' }), 'drop'],
-    ['a word of the page shown before the step, under its secret', stepped, word({ secret: 'page-before' }), 'hear'],
+    // ...and the document shown before the step is no longer on show: its late words count for nothing.
+    ['a word of the page shown before the step, under its secret', stepped, word({ secret: 'page-before' }), 'drop'],
+    ['a late word of it, its window gone', stepped, word({ sender: 'gone', secret: 'page-before' }), 'drop'],
   ] as const)('%s', (_case, known, arrived, verdict) => {
     expect(judgeWord(known, arrived)).toBe(verdict);
   });

@@ -36,7 +36,8 @@ type LoadCause = 'newEntry' | 'asked' | 'page';
  * The document in the frame, as far as the session knows it.
  *
  * `awaiting`: the frame was sent somewhere, or its page said it is leaving, and no new
- * document has spoken yet; the agent of the one before (if it had one) is still heard, and
+ * document has spoken yet; the agent of the one before (if it had one) is still heard unless
+ * the app moved the frame itself (`askedAt`: that document is no longer the one on show), and
  * `loads` counts the frame's loads meanwhile: pages without an agent, or the next document's
  * own load ahead of its first word. `askedAt`: when the app itself last moved the frame (on
  * the clock of `performance.timeOrigin`), so that a document already under way then cannot

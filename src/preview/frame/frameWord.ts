@@ -16,7 +16,10 @@
  * document came. And once the app itself has moved the frame (its own Back or Forward, a page
  * put back), the document it asked for is the next to open: a first word of a document whose
  * navigation began before that (the page that was on its way then, its hello late) opens
- * nothing. A document restored from the browser's back/forward cache would keep its old time,
+ * nothing, and no word of the document shown before the move counts any more (its `leave` or
+ * `unload`, said before the move and come after it, would act on the history the app has
+ * already stepped), whatever its delay: until the asked-for document speaks, no document is
+ * heard. A document restored from the browser's back/forward cache would keep its old time,
  * but Chromium keeps only top-level pages there: a frame's document is always a new one, and
  * a restored app page brings its frame back with the session as it was.
  */
@@ -27,7 +30,10 @@ export type Sender = 'frame' | 'gone' | 'other';
 export interface Known {
   /** The frame was sent on, or its page said it is leaving, and no new document has spoken. */
   awaiting: boolean;
-  /** The secret heard now: the shown page's, or while awaiting the page before's (if any). */
+  /**
+   * The secret heard now: the shown page's, or while awaiting the page before's (if any; once
+   * the app has moved the frame itself, `askedAt` says so and it is heard no more).
+   */
   heardSecret: string | null;
   /**
    * While awaiting a document the app itself sent the frame to: the time (on the clock of
@@ -63,5 +69,7 @@ export function judgeWord(known: Known, arrived: Arrived): Verdict {
     if (known.askedAt !== null && arrived.began !== null && arrived.began < known.askedAt) return 'drop';
     return known.key !== '' && arrived.key === known.key ? 'open' : 'drop';
   }
+  // The app moved the frame itself: the document before is no longer the one on show.
+  if (known.awaiting && known.askedAt !== null) return 'drop';
   return known.heardSecret !== null && arrived.secret === known.heardSecret ? 'hear' : 'drop';
 }
