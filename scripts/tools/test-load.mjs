@@ -7,7 +7,7 @@
 //
 // It starts one busy-loop process per core, then runs, each N times (20 unless given):
 //   - the download, navigation and frame-trust browser tests (e2e/portal, website, pageLeft,
-//     lateDownload, lateHello) in Chromium against the preview, with Playwright's --repeat-each
+//     lateDownload, lateHello, lateLeave) in Chromium against the preview, with Playwright's --repeat-each
 //     and no retries;
 //   - the frame session's jsdom tests (test/web/frameSession, downloadHandoff, frameRule,
 //     frameWord);
@@ -31,7 +31,7 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   process.exit(2);
 }
 
-const BROWSER_TESTS = ['e2e/portal.e2e.ts', 'e2e/website.e2e.ts', 'e2e/pageLeft.e2e.ts', 'e2e/lateDownload.e2e.ts', 'e2e/lateHello.e2e.ts'];
+const BROWSER_TESTS = ['e2e/portal.e2e.ts', 'e2e/website.e2e.ts', 'e2e/pageLeft.e2e.ts', 'e2e/lateDownload.e2e.ts', 'e2e/lateHello.e2e.ts', 'e2e/lateLeave.e2e.ts'];
 const FRAME_SESSION_TESTS = ['test/web/frameSession.test.ts', 'test/web/downloadHandoff.test.ts', 'test/web/frameRule.test.ts', 'test/web/frameWord.test.ts'];
 const cores = os.availableParallelism();
 
