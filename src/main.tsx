@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useEffect, useRef } from 'react';
+import { StatusBar } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './app/paper';
 
 import { onAppStart } from './ads/admob';
@@ -36,6 +36,10 @@ function LiveHomepage(props: ComponentProps<typeof Homepage>) {
 export function MyApp() {
   const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
   useStackBackButton(navigationRef);
+  // Light icons on the pink top bar, set once the first frame is committed, as React Native's
+  // own <StatusBar> component sets them (StatusBar.js, _updatePropsStack, in a setImmediate
+  // after mount): without the component the first frame neither renders it nor loads its module.
+  useEffect(() => StatusBar.setBarStyle('light-content'), []);
 
   return (
     <AppShell>
@@ -47,7 +51,6 @@ export function MyApp() {
             direction="ltr"
             documentTitle={{ formatter: () => '' }}
           >
-            <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={LiveHomepage} />
               {/* The page screens load when first opened (src/screens/onUse.ts). */}

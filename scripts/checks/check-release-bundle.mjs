@@ -179,7 +179,8 @@ async function checkApp({ code, sourceMap, appConfigText, resources }) {
   const unityInit = start.find(([module, method]) => module === 'UnityAds' && method === 'initialize');
   if (!same(unityInit?.slice(3), [RELEASE.UNITY_GAME_ID, false])) problem(`Unity Ads is initialised with ${JSON.stringify(unityInit?.slice(3))}, not the release game id with test mode off`);
   if (!start.some(([module, method, family]) => module === 'ExpoFontLoader' && method === 'loadAsync' && family === 'app-icons')) problem('the icon font is not loaded at start');
-  if (!start.some(([module]) => module === 'StatusBarManager')) problem('the status bar is not set at start');
+  // Light icons on the top bar's colour, from the start on.
+  if (!start.some(([module, method, style]) => module === 'StatusBarManager' && method === 'setStyle' && style === 'light-content')) problem(`the status bar is not set to light content at start:\n${show(start)}`);
 
   // A tap on the first portal tile opens its page in the full browser.
   const tile = portalTiles[0];
