@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
-import { closeInterstitialIfShown, expectHomeStillRunning, frameOf, pageFrame, portalPaths, pressBack, settle } from './support';
+import { closeInterstitialIfShown, expectHomeStillRunning, frameOf, pageFrame, portalPaths, pressBack, settle, watchPrints } from './support';
 
 /**
  * Pages whose start would put their own script before the agent, or the agent where it does
@@ -61,17 +61,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => portal?.close());
-
-/** The print the agent keeps, as a spy in every frame: what the app's print request reaches. */
-async function watchPrints(page: Page) {
-  const printed: string[] = [];
-  await page.exposeFunction('__reportPrinted', (where: string) => printed.push(where));
-  await page.addInitScript(() => {
-    if (window === window.top) return;
-    window.print = () => (window as unknown as { __reportPrinted(where: string): void }).__reportPrinted(location.pathname);
-  });
-  return printed;
-}
 
 /** document.compatMode of a page opened straight from the stand-in portal. */
 async function directMode(page: Page, path: string) {

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { type Frame, type Page, expect } from '@playwright/test';
+
+import { expectFramePath, pageFrame, portalPaths } from './support';
 
 /**
  * The agents' words to the app's window held back, as a busy machine holds them, and handed on
@@ -52,4 +54,19 @@ export async function holdAgentWords(page: Page) {
     // Handing on a word needs no user activation: the app's answer to none depends on one.
     release: (all: boolean) => page.evaluate(`(${held})().release(${all})`),
   };
+}
+
+/** The website screen's own Back or Forward button. */
+export const historyButton = (page: Page, name: 'Browser back' | 'Browser forward') =>
+  page.getByTestId('website-screen').getByRole('button', { name, exact: true });
+
+/** On the rural page, the website's history holds the urban page after it, and back again. */
+export async function expectRuralThenUrban(page: Page, frame: Frame) {
+  const title = pageFrame(page, 'basic-browser').locator('#page-title');
+  await historyButton(page, 'Browser forward').click();
+  await expectFramePath(frame, portalPaths.urban);
+  await expect(title).toHaveText('Urban Land Record');
+  await historyButton(page, 'Browser back').click();
+  await expectFramePath(frame, portalPaths.rural);
+  await expect(title).toHaveText('Rural Land Record');
 }

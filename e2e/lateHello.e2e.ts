@@ -1,10 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { holdAgentWords } from './heldWords';
+import { expectRuralThenUrban, historyButton, holdAgentWords } from './heldWords';
 import { expectFramePath, frameOf, openTile, pageFrame, portalPaths } from './support';
 
-const historyButton = (page: Page, name: 'Browser back' | 'Browser forward') =>
-  page.getByTestId('website-screen').getByRole('button', { name, exact: true });
 
 test('a page whose hello comes after the app’s own Back does not open in the place of the page stepped back to', async ({ page }) => {
   const words = await holdAgentWords(page);
@@ -30,10 +28,5 @@ test('a page whose hello comes after the app’s own Back does not open in the p
   await words.release(true);
 
   // The history is the one the user made: the rural page, with the urban one after it.
-  await historyButton(page, 'Browser forward').click();
-  await expectFramePath(frame, portalPaths.urban);
-  await expect(content.locator('#page-title')).toHaveText('Urban Land Record');
-  await historyButton(page, 'Browser back').click();
-  await expectFramePath(frame, portalPaths.rural);
-  await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
+  await expectRuralThenUrban(page, frame);
 });

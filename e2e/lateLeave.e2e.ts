@@ -1,10 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { holdAgentWords } from './heldWords';
+import { expectRuralThenUrban, historyButton, holdAgentWords } from './heldWords';
 import { expectFramePath, frameOf, holdRequests, openTile, pageFrame, portalPaths } from './support';
 
-const historyButton = (page: Page, name: 'Browser back' | 'Browser forward') =>
-  page.getByTestId('website-screen').getByRole('button', { name, exact: true });
 
 test('a link the page left behind followed, its word come after the app’s own Back, leaves the history as the user made it', async ({
   page,
@@ -50,10 +48,5 @@ test('a link the page left behind followed, its word come after the app’s own 
   await words.release(true);
 
   // The history is the one the app stepped: the rural page, the urban one still after it.
-  await historyButton(page, 'Browser forward').click();
-  await expectFramePath(frame, portalPaths.urban);
-  await expect(content.locator('#page-title')).toHaveText('Urban Land Record');
-  await historyButton(page, 'Browser back').click();
-  await expectFramePath(frame, portalPaths.rural);
-  await expect(content.locator('#page-title')).toHaveText('Rural Land Record');
+  await expectRuralThenUrban(page, frame);
 });

@@ -1,7 +1,7 @@
 import { type Frame, type Page, expect, test } from '@playwright/test';
 
 import { type ProxiedPortal, startProxiedPortal } from './fixturePortal';
-import { closeInterstitialIfShown, expectFramePath, expectHomeStillRunning, frameOf, pageFrame, pressBack } from './support';
+import { closeInterstitialIfShown, expectFramePath, expectHomeStillRunning, frameOf, pageFrame, pressBack, watchPrints } from './support';
 
 /**
  * Documents that try to speak for the app's frame, through the proxy to a stand-in portal of
@@ -106,17 +106,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => portal?.close());
-
-/** Every print the app's request reaches, in any frame (the agent keeps the page's print). */
-async function watchPrints(page: Page) {
-  const printed: string[] = [];
-  await page.exposeFunction('__reportPrinted', (where: string) => printed.push(where));
-  await page.addInitScript(() => {
-    if (window === window.top) return;
-    window.print = () => (window as unknown as { __reportPrinted(where: string): void }).__reportPrinted(location.pathname);
-  });
-  return printed;
-}
 
 async function openTileOfPreview(page: Page, tile: string) {
   await page.goto(`${portal.appOrigin}/app/`);

@@ -150,3 +150,17 @@ export async function expectHomeStillRunning(page: Page) {
 export async function closeInterstitialIfShown(page: Page) {
   if (await closeInterstitial(page)) await expect(interstitialOf(page)).toHaveCount(0);
 }
+
+/**
+ * Every print the app's print request reaches, in any frame: the agent keeps the page's own
+ * print for that request, so a spy on each frame's print names the page that printed.
+ */
+export async function watchPrints(page: Page) {
+  const printed: string[] = [];
+  await page.exposeFunction('__reportPrinted', (where: string) => printed.push(where));
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    window.print = () => (window as unknown as { __reportPrinted(where: string): void }).__reportPrinted(location.pathname);
+  });
+  return printed;
+}

@@ -24,7 +24,7 @@ function jestCounts(report) {
   return { passed, failed };
 }
 
-/** Playwright: its totals, and every error outside a test (a spec file that did not load, a global set-up). */
+/** Playwright: its totals, and every error outside a test (a test file that did not load, a global set-up). */
 function e2eCounts(report) {
   return {
     passed: report.stats.expected + report.stats.flaky,

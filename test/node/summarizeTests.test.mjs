@@ -26,7 +26,7 @@ const cases = [
   ['a failed test in each runner', () => ({ reports: [`jest=${jest({ status: 'failed', assertionResults: [...passing(1), { status: 'failed' }] })}`, `e2e=${e2e({ expected: 1, unexpected: 1 })}`, `tap=${tap(1, 1)}`] }), [3, 3]],
   ['a Jest file that failed to load', () => ({ reports: [`jest=${jest({ status: 'failed', assertionResults: [], testExecError: { message: 'Cannot find module' } }, { status: 'passed', assertionResults: passing(2) })}`] }), [2, 1]],
   ['a Jest file whose hook threw after its tests passed', () => ({ reports: [`jest=${jest({ status: 'failed', assertionResults: passing(2) })}`] }), [2, 1]],
-  ['a browser spec file that did not load', () => ({ reports: [`e2e=${e2e({ expected: 5 }, [{ message: 'SyntaxError' }])}`] }), [5, 1]],
+  ['a browser test file that did not load', () => ({ reports: [`e2e=${e2e({ expected: 5 }, [{ message: 'SyntaxError' }])}`] }), [5, 1]],
   ['a missing report', () => ({ reports: [`tap=${path.join(dir, 'never-written.tap')}`] }), [0, 1]],
   ['a TAP report cut off before its totals', () => ({ reports: [`tap=${write('cut.tap', 'TAP version 13\nok 1 - a\n')}`] }), [0, 1]],
   ['a failed check that writes no report', () => ({ reports: [`tap=${tap(3, 0)}`], steps: [{ name: 'portal check', report: '' }] }), [3, 1]],
