@@ -39,7 +39,9 @@ export function MyApp() {
   // Light icons on the pink top bar, set once the first frame is committed, as React Native's
   // own <StatusBar> component sets them (StatusBar.js, _updatePropsStack, in a setImmediate
   // after mount): without the component the first frame neither renders it nor loads its module.
-  useEffect(() => StatusBar.setBarStyle('light-content'), []);
+  useEffect(() => {
+    StatusBar.setBarStyle('light-content');
+  }, []);
 
   return (
     <AppShell>
